@@ -1,0 +1,115 @@
+import { failureNotice, hideProgress } from '../platform/feedback';
+
+/** The envelope of every exchange-service answer. */
+export interface ApiResponse<D = Record<string, unknown>> {
+  code: number;
+  data?: D;
+  msg?: string;
+}
+
+/** The paged block `page` inside `data`. */
+export interface PageResult<R> {
+  result: R[];
+  totalCount: number;
+}
+
+/** 0: open requests, refusals reach the callback too; 1–3: only successes reach it. */
+export type Mode = 0 | 1 | 2 | 3;
+
+export type FieldValue = string | number | boolean | null | undefined | object;
+export type Fields = Record<string, FieldValue>;
+
+// An answer is whatever JSON came: an envelope, or a code-table list.
+export type Answer = ApiResponse<any> | unknown[];
+
+export const TIMEOUT_MS = 20000;
+
+export const NOTICE = {
+  offline: '网络连接失败，请检查网络后重试',
+  timeout: '服务器响应超时，请稍后重试',
+  undecodable: '服务器返回的数据无法识别，请稍后重试',
+  http: (status: number) => `服务暂时不可用（${status}），请稍后重试`,
+  refused: (code: unknown) => `操作未成功（代码 ${String(code)}）`,
+} as const;
+
+type Outcome = { answer: Answer } | { failure: string };
+
+function text(value: FieldValue): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export function formBody(fields: Fields): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) body.append(k, text(v));
+  return body;
+}
+
+async function send(url: string, body: BodyInit): Promise<Outcome> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+  let res: Response;
+  try {
+    res = await fetch(url, { method: 'POST', body, credentials: 'include', signal: abort.signal });
+  } catch {
+    return { failure: abort.signal.aborted ? NOTICE.timeout : NOTICE.offline };
+  } finally {
+    clearTimeout(timer);
+  }
+  let answer: unknown;
+  try {
+    answer = await res.json();
+  } catch {
+    return { failure: res.ok ? NOTICE.undecodable : NOTICE.http(res.status) };
+  }
+  if (Array.isArray(answer) || (answer !== null && typeof answer === 'object' && 'code' in answer)) return { answer: answer as Answer };
+  return { failure: NOTICE.undecodable };
+}
+
+function isRefusal(answer: Answer): answer is ApiResponse {
+  return !Array.isArray(answer) && Number(answer.code) !== 0;
+}
+
+function refusalNotice(answer: ApiResponse): string {
+  const msg = typeof answer.msg === 'string' ? answer.msg.trim() : '';
+  return msg && msg.length <= 60 ? msg : NOTICE.refused(answer.code);
+}
+
+function deliver(outcome: Outcome, mode: Mode, callback: (answer: any) => void): void {
+  hideProgress();
+  if ('failure' in outcome) {
+    failureNotice(outcome.failure);
+    return;
+  }
+  const { answer } = outcome;
+  if (isRefusal(answer)) {
+    failureNotice(refusalNotice(answer));
+    if (mode !== 0) return;
+  }
+  callback(answer);
+}
+
+/**
+ * The exchange-service request of every screen: a form post whose answer reaches `callback` on
+ * success (and, in mode 0, on refusal). Failures are told to the user here; the progress
+ * indicator is hidden on every outcome.
+ */
+export function postAjax(url: string, fields: Fields, mode: Mode, callback: (answer: any) => void): void {
+  void send(url, formBody(fields)).then((o) => deliver(o, mode, callback));
+}
+
+/** `postAjax` with pictures: `files.file` is the chosen picture. */
+export function postFileAjax(url: string, fields: Fields, files: { file: Blob }, mode: Mode, callback: (answer: any) => void): void {
+  const body = new FormData();
+  for (const [k, v] of Object.entries(fields)) body.append(k, text(v));
+  body.append('file', files.file, files.file instanceof File ? files.file.name : 'picture.jpg');
+  void send(url, body).then((o) => deliver(o, mode, callback));
+}
+
+/**
+ * The few requests that bypass `postAjax`: the callback gets the answer as it came, or, when no
+ * usable answer came, an error with a Chinese text in `msg`. The caller handles both itself.
+ */
+export function directPost(url: string, fields: Fields, callback: (answer: any, err?: { msg: string }) => void): void {
+  void send(url, formBody(fields)).then((o) => ('failure' in o ? callback(null, { msg: o.failure }) : callback(o.answer)));
+}

@@ -1,0 +1,70 @@
+/** Deployment settings, read once from config.json beside index.html. */
+export interface Settings {
+  TQ_EX_PATH: string;
+  TQ_BS_PATH: string;
+  TQ_FILE_PATH: string;
+  PUSH_APP_ID: string;
+  PUSH_APP_KEY: string;
+  PUSH_HOST: string;
+  PUSH_ID_HEADER: string;
+  PUSH_KEY_HEADER: string;
+  SERVICE_TEL: string;
+  DEFAULT_SHOP_IMG: string;
+}
+
+const KEYS: ReadonlyArray<keyof Settings> = [
+  'TQ_EX_PATH',
+  'TQ_BS_PATH',
+  'TQ_FILE_PATH',
+  'PUSH_APP_ID',
+  'PUSH_APP_KEY',
+  'PUSH_HOST',
+  'PUSH_ID_HEADER',
+  'PUSH_KEY_HEADER',
+  'SERVICE_TEL',
+  'DEFAULT_SHOP_IMG',
+];
+const BASES: ReadonlyArray<keyof Settings> = ['TQ_EX_PATH', 'TQ_BS_PATH', 'TQ_FILE_PATH', 'PUSH_HOST'];
+
+let current: Readonly<Settings> | null = null;
+
+/** Checks a settings record; a base address loses a trailing "/" so paths join with exactly one. */
+export function parseSettings(raw: unknown): Readonly<Settings> {
+  if (!raw || typeof raw !== 'object') throw new Error('配置文件格式错误');
+  const rec = raw as Record<string, unknown>;
+  const out = {} as Settings;
+  for (const key of KEYS) {
+    const value = rec[key];
+    if (typeof value !== 'string') throw new Error(`配置文件缺少 ${key}`);
+    out[key] = BASES.includes(key) ? value.replace(/\/+$/, '') : value;
+  }
+  return Object.freeze(out);
+}
+
+export async function loadSettings(url = 'config.json'): Promise<Readonly<Settings>> {
+  let res: Response;
+  try {
+    res = await fetch(url, { cache: 'no-store' });
+  } catch {
+    throw new Error('无法读取配置文件 config.json');
+  }
+  if (!res.ok) throw new Error(`无法读取配置文件 config.json（HTTP ${res.status}）`);
+  let raw: unknown;
+  try {
+    raw = await res.json();
+  } catch {
+    throw new Error('配置文件 config.json 不是有效的 JSON');
+  }
+  return useSettings(parseSettings(raw));
+}
+
+/** Installs settings once at start (and in tests). */
+export function useSettings(s: Readonly<Settings>): Readonly<Settings> {
+  current = s;
+  return s;
+}
+
+export function settings(): Readonly<Settings> {
+  if (!current) throw new Error('settings not loaded');
+  return current;
+}

@@ -1,0 +1,71 @@
+import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, showNotify } from 'vant';
+import type { ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/notify/style/index';
+import { trackPopup } from './popups';
+
+// The progress indicator and a screen's toast are separate instances, so neither erases the other.
+allowMultipleToast();
+
+export interface ToastOptions {
+  /** 'info' an information mark, 'success' a tick, 'fail' a cross; none for plain text. */
+  icon?: 'info' | 'success' | 'fail';
+  position?: 'middle' | 'bottom';
+  duration?: number;
+}
+
+const ICONS = { info: 'info-o', success: 'success', fail: 'fail' } as const;
+let lastToast: ToastWrapperInstance | null = null;
+
+export function toast(text: string, { icon, position = 'middle', duration = 2000 }: ToastOptions = {}): void {
+  lastToast?.close();
+  lastToast = showToast({ message: text, icon: icon && ICONS[icon], position, duration, wordBreak: 'break-word' });
+}
+
+let progress: ToastWrapperInstance | null = null;
+
+/** The one progress indicator of the app; a modal one blocks taps until it is hidden. */
+export function showProgress(text = '加载中...', modal = true): void {
+  progress?.close();
+  progress = showLoadingToast({ message: text, forbidClick: modal, duration: 0, className: 'vr-progress' });
+}
+
+export function hideProgress(): void {
+  progress?.close();
+  progress = null;
+}
+
+/** The request functions' own notice of a failed or refused request, shown apart from toasts. */
+export function failureNotice(text: string): void {
+  showNotify({ type: 'danger', message: text, duration: 3000 });
+}
+
+function dialog(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const untrack = trackPopup(() => {
+      closeDialog();
+      resolve(false);
+    });
+    showDialog({
+      title,
+      message,
+      confirmButtonText: confirmText,
+      showCancelButton: cancelText !== undefined,
+      cancelButtonText: cancelText,
+      closeOnPopstate: false,
+      allowHtml: false,
+    })
+      .then(() => resolve(true), () => resolve(false))
+      .finally(untrack);
+  });
+}
+
+export function alert(message: string, title = '提示', button = '确定'): Promise<void> {
+  return dialog(title, message, button).then(() => undefined);
+}
+
+/** Resolves true for the confirming button, false for the other or when dismissed. */
+export function confirm(opts: { title: string; message: string; confirmText: string; cancelText: string }): Promise<boolean> {
+  return dialog(opts.title, opts.message, opts.confirmText, opts.cancelText);
+}

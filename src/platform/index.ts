@@ -1,0 +1,18 @@
+// The container: what a phone container gives a hybrid client.
+export { openWindow, closeWindow, closeWindowsAbove, windowStack } from './windows';
+export { openFrame, closeFrame } from './floatingFrames';
+export { useFrameGroup, type FrameGroupControl, type GroupFrameSpec } from './frameGroup';
+export { useWindow, useFrame, type PageParam } from './context';
+export { broadcast, onEvent, type EventMap, type EventName } from './events';
+export { defineOperations, runOperation } from './operations';
+export { getText, getRecord, setPref, removePref, type PrefKey } from './prefs';
+export { saveSecret, readSecret, removeSecret } from './credentials';
+export { toast, showProgress, hideProgress, alert, confirm, type ToastOptions } from './feedback';
+export { pickOne, pickDate, actionSheet, promptPassword, pickPhoto } from './prompts';
+export { onScrollToEnd } from './scroll';
+export { useInterval, useTimeout, secondsLeft } from './timers';
+export { md5Hex, sha1Hex, uuid } from './digest';
+export { defaultOpenDelay, isIOS } from './device';
+export { default as PullRefresh } from './PullRefresh.vue';
+export { default as EmptyState } from './EmptyState.vue';
+export { default as FrameGroup } from './FrameGroup.vue';

@@ -1,0 +1,95 @@
+import { shallowRef } from 'vue';
+import { trackPopup } from './popups';
+
+/** A popup that the host renders; `done` settles it exactly once. */
+export interface PendingPrompt<K extends string, O, R> {
+  kind: K;
+  options: O;
+  done: (result: R | null) => void;
+}
+
+export interface PickOneOptions {
+  items: string[];
+  /** Index shown first. */
+  selected?: number;
+  title?: string;
+}
+export interface PickDateOptions {
+  /** "yyyy-MM-dd" */
+  value?: string;
+  min?: string;
+  max?: string;
+  title?: string;
+}
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle: string;
+  buttons: string[];
+}
+export interface PasswordPromptOptions {
+  title: string;
+  message?: string;
+  placeholder?: string;
+  confirmText?: string;
+  cancelText?: string;
+  maxlength?: number;
+}
+
+export type Prompt =
+  | PendingPrompt<'pickOne', PickOneOptions, number>
+  | PendingPrompt<'pickDate', PickDateOptions, string>
+  | PendingPrompt<'actionSheet', ActionSheetOptions, number>
+  | PendingPrompt<'password', PasswordPromptOptions, string>;
+
+/** The prompt on screen, if any; one at a time, as on a phone. */
+export const currentPrompt = shallowRef<Prompt | null>(null);
+
+function ask<P extends Prompt>(kind: P['kind'], options: P['options']): Promise<Parameters<P['done']>[0]> {
+  currentPrompt.value?.done(null);
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (result: unknown) => {
+      if (settled) return;
+      settled = true;
+      untrack();
+      if (currentPrompt.value === prompt) currentPrompt.value = null;
+      resolve(result as Parameters<P['done']>[0]);
+    };
+    const prompt = { kind, options, done } as Prompt;
+    const untrack = trackPopup(() => done(null));
+    currentPrompt.value = prompt;
+  });
+}
+
+/** One-column picker; resolves the chosen index, or null when cancelled. */
+export function pickOne(options: PickOneOptions): Promise<number | null> {
+  return ask<Extract<Prompt, { kind: 'pickOne' }>>('pickOne', options);
+}
+
+/** Date picker; resolves "yyyy-MM-dd", or null when cancelled. */
+export function pickDate(options: PickDateOptions = {}): Promise<string | null> {
+  return ask<Extract<Prompt, { kind: 'pickDate' }>>('pickDate', options);
+}
+
+/** Resolves the index of the tapped button, or null for the cancel line. */
+export function actionSheet(options: ActionSheetOptions): Promise<number | null> {
+  return ask<Extract<Prompt, { kind: 'actionSheet' }>>('actionSheet', options);
+}
+
+/** Dialog with one password field; resolves the text, or null when cancelled. */
+export function promptPassword(options: PasswordPromptOptions): Promise<string | null> {
+  return ask<Extract<Prompt, { kind: 'password' }>>('password', options);
+}
+
+/** Camera or library through a file input; resolves the chosen picture or null. */
+export function pickPhoto(source: 'camera' | 'library'): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => resolve(null), { once: true });
+    input.click();
+  });
+}

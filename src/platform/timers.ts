@@ -1,0 +1,25 @@
+import { getCurrentInstance, onUnmounted } from 'vue';
+
+/** Timers that die with the screen that started them. */
+function bound(start: () => number, clear: (id: number) => void): () => void {
+  let id: number | null = start();
+  const stop = () => {
+    if (id !== null) clear(id);
+    id = null;
+  };
+  if (getCurrentInstance()) onUnmounted(stop);
+  return stop;
+}
+
+export function useInterval(fn: () => void, ms: number): () => void {
+  return bound(() => window.setInterval(fn, ms), (id) => window.clearInterval(id));
+}
+
+export function useTimeout(fn: () => void, ms: number): () => void {
+  return bound(() => window.setTimeout(fn, ms), (id) => window.clearTimeout(id));
+}
+
+/** Whole seconds left until `end`, never negative; count from the clock, not from ticks. */
+export function secondsLeft(end: number, now: number = Date.now()): number {
+  return Math.max(0, Math.ceil((end - now) / 1000));
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  // Pictures live in public/ and are addressed relative to the page, not imported.
+  plugins: [vue({ template: { transformAssetUrls: false } })],
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/unit/**/*.test.ts', 'tests/screens/**/*.test.ts'],
+    env: { TZ: 'America/New_York' },
+    css: false,
+  },
+});
