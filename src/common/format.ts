@@ -1,0 +1,194 @@
+// Display formatting for values as they come from server records.
+
+export type DateStyle = 1 | 2 | 8 | 9;
+
+interface DateParts {
+  year: number;
+  month: number;
+  day: number;
+  // null when the value carried no time of day (a bare date)
+  hour: number | null;
+  minute: number;
+  second: number;
+}
+
+// The platform runs on China Standard Time, which has no daylight saving,
+// so a fixed offset is exact and no time-zone database is needed.
+const PLATFORM_OFFSET_MS = 8 * 3600 * 1000;
+
+const DATE_TEXT =
+  /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+// Day 0 of the next month is the last day of this one.
+function lastDay(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+function fromInstant(ms: number): DateParts | null {
+  if (!Number.isFinite(ms)) return null;
+  const d = new Date(Math.floor(ms) + PLATFORM_OFFSET_MS);
+  const year = d.getUTCFullYear();
+  if (Number.isNaN(year) || year < 0 || year > 9999) return null;
+  return {
+    year,
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+function zoneOffsetMs(zone: string): number | null {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return null;
+  return sign * (hours * 60 + minutes) * 60 * 1000;
+}
+
+function fromText(text: string): DateParts | null {
+  if (/^-?\d+$/.test(text)) return fromInstant(Number(text));
+  const m = DATE_TEXT.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hasTime = m[4] !== undefined;
+  const hour = hasTime ? Number(m[4]) : 0;
+  const minute = hasTime ? Number(m[5]) : 0;
+  const second = m[6] !== undefined ? Number(m[6]) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > lastDay(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const zone = m[8];
+  if (zone === undefined) {
+    // No zone: a wall-clock reading of the platform, shown exactly as written.
+    return { year, month, day, hour: hasTime ? hour : null, minute, second };
+  }
+  const offset = zoneOffsetMs(zone);
+  if (offset === null) return null;
+  const millis = m[7] !== undefined ? Number(m[7].padEnd(3, '0').slice(0, 3)) : 0;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
+  return fromInstant(utc.getTime() - offset);
+}
+
+function toParts(value: unknown): DateParts | null {
+  if (typeof value === 'number') return fromInstant(value);
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text === '' ? null : fromText(text);
+  }
+  if (value instanceof Date) return fromInstant(value.getTime());
+  if (typeof value === 'object' && value !== null && 'time' in value) {
+    // Some servers serialise dates as { time: <epoch ms>, ... }.
+    const time = (value as { time: unknown }).time;
+    if (typeof time === 'number' || typeof time === 'string') return toParts(time);
+  }
+  return null;
+}
+
+/**
+ * Formats a server date field.
+ * 1 and 8: "yyyy-MM-dd"; 2: "2026年12月22日"; 9: "HH:mm:ss" ("" for a bare date).
+ * Anything missing or unreadable gives "".
+ */
+export function formatDate(value: unknown, style: DateStyle): string {
+  const p = toParts(value);
+  if (!p) return '';
+  switch (style) {
+    case 1:
+    case 8:
+      return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
+    case 2:
+      return `${p.year}年${p.month}月${p.day}日`;
+    case 9:
+      return p.hour === null ? '' : `${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+    default:
+      return '';
+  }
+}
+
+const NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+const MAX_DIGITS = 100;
+
+/**
+ * Formats a number with exactly `digits` decimals, rounding half away from
+ * zero on the decimal digits themselves, so 1.005 -> "1.01" although the
+ * binary double is slightly below 1.005. Non-numeric input gives "".
+ */
+export function formartNum(value: unknown, digits: number): string {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return '';
+    // The shortest round-trip text is the decimal the sender meant.
+    text = String(value);
+  } else if (typeof value === 'string') {
+    text = value.trim();
+  } else {
+    return '';
+  }
+  const m = NUMBER_TEXT.exec(text);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return '';
+  if (!Number.isFinite(Number(text))) return '';
+
+  const places = Number.isFinite(digits)
+    ? Math.min(MAX_DIGITS, Math.max(0, Math.floor(digits)))
+    : 0;
+  const negative = m[1] === '-';
+  const intDigits = m[2];
+  const fracDigits = m[3] ?? '';
+  let all = intDigits + fracDigits;
+  // position of the decimal point within `all`
+  let point = intDigits.length + (m[4] !== undefined ? Number(m[4]) : 0);
+
+  let kept: string;
+  if (point + places < 0) {
+    // Every significant digit lies past the first dropped place: rounds to zero.
+    kept = '0'.repeat(places + 1);
+    point = 1;
+  } else {
+    if (point < 1) {
+      all = '0'.repeat(1 - point) + all;
+      point = 1;
+    }
+    const need = point + places + 1;
+    if (all.length < need) all += '0'.repeat(need - all.length);
+    kept = all.slice(0, point + places);
+    if (all.charCodeAt(point + places) >= 53 /* '5' */) {
+      kept = incrementDecimal(kept);
+      if (kept.length > point + places) point += 1;
+    }
+  }
+
+  const intPart = kept.slice(0, point).replace(/^0+(?=\d)/, '') || '0';
+  const fracPart = kept.slice(point);
+  const isZero = /^0*$/.test(intPart + fracPart);
+  const sign = negative && !isZero ? '-' : '';
+  return places > 0 ? `${sign}${intPart}.${fracPart}` : `${sign}${intPart}`;
+}
+
+function incrementDecimal(digitsText: string): string {
+  const chars = digitsText.split('');
+  let i = chars.length - 1;
+  while (i >= 0) {
+    if (chars[i] === '9') {
+      chars[i] = '0';
+      i -= 1;
+    } else {
+      chars[i] = String(Number(chars[i]) + 1);
+      return chars.join('');
+    }
+  }
+  return '1' + chars.join('');
+}

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const feedback = vi.hoisted(() => ({ failureNotice: vi.fn(), hideProgress: vi.fn(), showProgress: vi.fn(), toast: vi.fn() }));
+vi.mock('../../../src/platform/feedback', () => feedback);
+
+import { NOTICE, TIMEOUT_MS, directPost, postAjax, type Mode } from '../../../src/base/request';
+import { parseSettings } from '../../../src/base/settings';
+
+type Reply = () => Promise<Response>;
+const json = (body: unknown, status = 200): Reply => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
+const text = (body: string, status = 200): Reply => () => Promise.resolve(new Response(body, { status }));
+const offline: Reply = () => Promise.reject(new TypeError('Failed to fetch'));
+
+let fetchMock: ReturnType<typeof vi.fn>;
+function answerWith(reply: Reply) {
+  fetchMock = vi.fn(reply);
+  vi.stubGlobal('fetch', fetchMock);
+}
+
+async function run(mode: Mode, reply: Reply) {
+  answerWith(reply);
+  const callback = vi.fn();
+  postAjax('https://host/exmobile/x.do', { a: 1 }, mode, callback);
+  await vi.waitFor(() => expect(feedback.hideProgress).toHaveBeenCalled());
+  return callback;
+}
+
+beforeEach(() => vi.clearAllMocks());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('postAjax outcomes', () => {
+  const refused = { code: 2, data: {} };
+  const list = [{ typ: 'qylx' }, [{ code: '1', value: '有限责任公司' }]];
+  it.each`
+    what                   | mode | reply                        | reaches  | notice
+    ${'success'}           | ${1} | ${json({ code: 0, data: {} })} | ${true}  | ${null}
+    ${'success, mode 0'}   | ${0} | ${json({ code: 0, data: {} })} | ${true}  | ${null}
+    ${'refusal, mode 0'}   | ${0} | ${json(refused)}             | ${true}  | ${NOTICE.refused(2)}
+    ${'refusal, mode 1'}   | ${1} | ${json(refused)}             | ${false} | ${NOTICE.refused(2)}
+    ${'refusal, mode 2'}   | ${2} | ${json(refused)}             | ${false} | ${NOTICE.refused(2)}
+    ${'refusal, mode 3'}   | ${3} | ${json(refused)}             | ${false} | ${NOTICE.refused(2)}
+    ${'list answer, mode 0'} | ${0} | ${json(list)}              | ${true}  | ${null}
+    ${'list answer, mode 2'} | ${2} | ${json(list)}              | ${true}  | ${null}
+    ${'undecodable body'}  | ${1} | ${text('<html>oops</html>')} | ${false} | ${NOTICE.undecodable}
+    ${'error page'}        | ${0} | ${text('Bad gateway', 502)}  | ${false} | ${NOTICE.http(502)}
+    ${'JSON but no envelope'} | ${0} | ${json({ hello: 1 })}     | ${false} | ${NOTICE.undecodable}
+    ${'no answer'}         | ${0} | ${offline}                   | ${false} | ${NOTICE.offline}
+  `('$what', async ({ mode, reply, reaches, notice }) => {
+    const callback = await run(mode, reply);
+    expect(feedback.hideProgress).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    if (notice) expect(feedback.failureNotice).toHaveBeenCalledWith(notice);
+    else expect(feedback.failureNotice).not.toHaveBeenCalled();
+  });
+
+  it('hands a list answer over whole', async () => {
+    const callback = await run(2, json(list));
+    expect(callback).toHaveBeenCalledWith(list);
+  });
+
+  it('tells the server reason of a refusal when it sent a short one', async () => {
+    await run(1, json({ code: 5, msg: '库存不足' }));
+    expect(feedback.failureNotice).toHaveBeenCalledWith('库存不足');
+  });
+
+  it('treats a time-out as no answer', async () => {
+    vi.useFakeTimers();
+    answerWith(
+      (...args: unknown[]) =>
+        new Promise((_, reject) => (args[1] as RequestInit).signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    const callback = vi.fn();
+    postAjax('https://host/exmobile/slow.do', {}, 1, callback);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 1);
+    expect(feedback.hideProgress).toHaveBeenCalledTimes(1);
+    expect(feedback.failureNotice).toHaveBeenCalledWith(NOTICE.timeout);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('the request on the wire', () => {
+  it('is a form post with cookies, list fields as JSON text', async () => {
+    answerWith(json({ code: 0 }));
+    postAjax('https://host/exmobile/contract/preview.do', { n: 3, s: 'a b', none: undefined, jsonstring: [{ id: 1 }] }, 1, () => undefined);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('https://host/exmobile/contract/preview.do');
+    expect(init.method).toBe('POST');
+    expect(init.credentials).toBe('include');
+    const body = init.body as URLSearchParams;
+    expect(body).toBeInstanceOf(URLSearchParams);
+    expect(Object.fromEntries(body)).toEqual({ n: '3', s: 'a b', none: '', jsonstring: '[{"id":1}]' });
+  });
+
+  it('joins a base setting and a path with exactly one slash', async () => {
+    const s = parseSettings({
+      TQ_EX_PATH: 'https://p.example/exmobile',
+      TQ_BS_PATH: 'https://p.example/bsplatform/',
+      TQ_FILE_PATH: 'https://p.example/webresource',
+      PUSH_APP_ID: '',
+      PUSH_APP_KEY: '',
+      PUSH_HOST: 'https://push.example',
+      PUSH_ID_HEADER: 'X-Push-AppId',
+      PUSH_KEY_HEADER: 'X-Push-AppKey',
+      SERVICE_TEL: '',
+      DEFAULT_SHOP_IMG: 'image/shop-default.svg',
+    });
+    expect(s.TQ_BS_PATH + '/market/syscode/publicfun/syscodelist.do').toBe('https://p.example/bsplatform/market/syscode/publicfun/syscodelist.do');
+  });
+
+  it('refuses a settings file that lacks a key', () => {
+    expect(() => parseSettings({ TQ_EX_PATH: 'x' })).toThrow(/TQ_BS_PATH/);
+  });
+});
+
+describe('directPost', () => {
+  it.each`
+    what           | reply                      | answer                 | err
+    ${'an answer'} | ${json({ code: 3 })}       | ${{ code: 3 }}         | ${undefined}
+    ${'no answer'} | ${offline}                 | ${null}                | ${{ msg: NOTICE.offline }}
+    ${'garbage'}   | ${text('not json')}        | ${null}                | ${{ msg: NOTICE.undecodable }}
+  `('passes $what to the caller, which tells the user itself', async ({ reply, answer, err }) => {
+    answerWith(reply);
+    const callback = vi.fn();
+    directPost('https://host/exmobile/login/doLogout.do', {}, callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(callback.mock.calls[0]).toEqual(err ? [answer, err] : [answer]);
+    expect(feedback.failureNotice).not.toHaveBeenCalled();
+    expect(feedback.hideProgress).not.toHaveBeenCalled();
+  });
+});
