@@ -62,7 +62,7 @@ describe('events', () => {
     w.unmount();
   });
 
-  it('keep reaching the others when one listener throws', async () => {
+  it('keep reaching the others when one listener throws, and the fault still surfaces', () => {
     const spy = vi.fn();
     const Bad = defineComponent({
       setup() {
@@ -78,21 +78,17 @@ describe('events', () => {
         return () => h('i');
       },
     });
-    const onError = vi.fn();
+    const rethrown: Array<() => void> = [];
+    const later = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((fn) => rethrown.push(fn));
     const bad = mount(Bad);
     const good = mount(Good);
-    const uncaught = (e: Event) => {
-      onError();
-      e.preventDefault?.();
-    };
-    window.addEventListener('error', uncaught);
-    process.once('uncaughtException', onError);
     broadcast('addShopEvent');
+    later.mockRestore();
     expect(spy).toHaveBeenCalledTimes(1);
+    expect(rethrown).toHaveLength(1);
+    expect(rethrown[0]).toThrow('boom');
     bad.unmount();
     good.unmount();
-    await new Promise((r) => setTimeout(r, 0));
-    window.removeEventListener('error', uncaught);
   });
 
   it('leave no listener behind after unmount', () => {

@@ -1,0 +1,19 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../../../demo/server';
+
+export interface RunningDemo {
+  /** Base address with a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A demo platform of its own for one test run: fresh in-memory data, a free port, no request log. */
+export async function startDemo(): Promise<RunningDemo> {
+  const app = await buildServer({ dbFile: ':memory:', fresh: true, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => app.close(),
+  };
+}
