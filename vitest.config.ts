@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tests/screens/**/*.test.ts'],
     env: { TZ: 'America/New_York' },
     css: false,
+    // Vant's modules import their styles; let Vite handle them instead of Node.
+    server: { deps: { inline: [/vant/] } },
   },
 });

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+
+// Stand-in screens that count the events they receive and offer one operation.
+const received: Record<string, number> = {};
+const ran: string[] = [];
+vi.mock('../../../src/platform/screens', async () => {
+  const { onEvent } = await import('../../../src/platform/events');
+  const { defineOperations } = await import('../../../src/platform/operations');
+  const { useFrame } = await import('../../../src/platform/context');
+  const screen = (name: string) =>
+    defineComponent({
+      setup() {
+        const count = ref(0);
+        const frame = useFrame();
+        onEvent('loginSuccessEvent', () => {
+          count.value += 1;
+          received[frame.name] = count.value;
+        });
+        defineOperations({ doSure: () => ran.push(`${frame.name}.doSure`), reset: () => ran.push(`${frame.name}.reset`) });
+        return () => h('p', { class: 'stand-in' }, `${name}:${count.value}`);
+      },
+    });
+  return { screenComponent: (name: string) => (name === 'slide_frm' ? null : screen(name)) };
+});
+
+import { installBackGuard } from '../../../src/platform/back';
+import { broadcast } from '../../../src/platform/events';
+import { openWindow, windowStack } from '../../../src/platform/windows';
+import { pickOne } from '../../../src/platform/prompts';
+import { mountApp } from '../support/host';
+
+let app: VueWrapper;
+const now = { delay: 0 };
+const wins = () => app.findAll('[data-win]').map((w) => w.attributes('data-win'));
+const back = async () => {
+  window.dispatchEvent(new PopStateEvent('popstate'));
+  await flushPromises();
+};
+
+beforeEach(async () => {
+  localStorage.setItem('lunchIndex', '1');
+  app = await mountApp();
+});
+afterEach(() => app.unmount());
+
+describe('standard windows', () => {
+  it('show their title, frame and footer, and footer buttons run the frame operations', async () => {
+    ran.length = 0;
+    openWindow('resource_search_win', {}, now);
+    await flushPromises();
+    const win = app.find('[data-win="resource_search_win"]');
+    expect(win.find('.vr-header__title').text()).toBe('筛选');
+    expect(win.find('[data-frm="resource_search_frm"]').exists()).toBe(true);
+    const buttons = win.findAll('.vr-footer__btn');
+    expect(buttons.map((b) => b.text())).toEqual(['重置', '确认']);
+    await buttons[1]!.trigger('click');
+    await buttons[0]!.trigger('click');
+    expect(ran).toEqual(['resource_search_frm.doSure', 'resource_search_frm.reset']);
+    await win.find('.vr-header__back').trigger('click');
+    expect(wins()).toEqual(['root']);
+  });
+
+  it('with tabs create each list frame when its tab is first chosen', async () => {
+    openWindow('contract_win', {}, now);
+    await flushPromises();
+    const win = app.find('[data-win="contract_win"]');
+    expect(win.findAll('.vr-tabs__item').map((t) => t.text())).toEqual(['全部', '执行中的合同', '已完成的合同']);
+    expect(win.findAll('[data-frm]').map((f) => f.attributes('data-frm'))).toEqual(['contract_frm_0']);
+    await win.findAll('.vr-tabs__item')[2]!.trigger('click');
+    expect(win.findAll('[data-frm]').map((f) => f.attributes('data-frm'))).toEqual(['contract_frm_0', 'contract_frm_2']);
+  });
+});
+
+describe('events across the stack', () => {
+  it('reach windows under the top one and no longer reach a closed one', async () => {
+    for (const k of Object.keys(received)) delete received[k];
+    openWindow('login_win', {}, now);
+    openWindow('account_win', {}, now);
+    await flushPromises();
+    broadcast('loginSuccessEvent');
+    openWindow('login_win', {}, now);
+    await flushPromises();
+    broadcast('loginSuccessEvent');
+    // The main window's home frame listens too: it is under every window.
+    expect(received).toEqual({ index_group_main_frm: 2, login_frm: 2, account_frm: 1 });
+    expect(wins()).toEqual(['root', 'login_win']);
+  });
+});
+
+describe('back gesture', () => {
+  installBackGuard();
+
+  it('closes the top popup first, then the top window, and leaves the main window alone', async () => {
+    openWindow('login_win', {}, now);
+    openWindow('reg_win', {}, now);
+    await flushPromises();
+    const picked = pickOne({ items: ['A', 'B'] });
+    await back();
+    await expect(picked).resolves.toBeNull();
+    expect(wins()).toEqual(['root', 'login_win', 'reg_win']);
+    await back();
+    expect(wins()).toEqual(['root', 'login_win']);
+    await back();
+    await back();
+    expect(wins()).toEqual(['root']);
+    expect(windowStack).toHaveLength(0);
+  });
+});
