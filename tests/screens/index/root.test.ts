@@ -7,7 +7,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
 let app: VueWrapper;
-const visible = (id: string) => (app.find(`#${id}`).element as HTMLElement).style.display !== 'none';
+const visible = (id: string) => !app.find(`#${id}`).classes('main__off');
 const bars = () => ['header', 'header2', 'header3', 'footer2'].filter(visible);
 const frame = (name: string) => app.find(`[data-frm="${name}"]`);
 const shownFrame = () =>

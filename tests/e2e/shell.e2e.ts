@@ -1,0 +1,99 @@
+import { test, expect, box } from './support/fixtures';
+
+test.describe('first-run guide', () => {
+  test('covers the main window on the first start and never again after its third picture', async ({ page, openApp }) => {
+    await openApp({ guideLeft: false });
+    const guide = page.locator('[data-frm="slide"]');
+    await expect(guide).toBeVisible();
+    const viewport = page.viewportSize()!;
+    expect(await box(page, '[data-frm="slide"]')).toMatchObject({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+
+    await guide.getByAltText('引导页 1').click();
+    await expect(guide).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.move(viewport.width * 0.8, viewport.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(viewport.width * 0.1, viewport.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    }
+    await guide.getByAltText('引导页 3').click();
+    await expect(guide).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('[data-win="root"]')).toBeVisible();
+    await expect(page.getByText('Varrel网')).toBeVisible();
+    await expect(page.locator('[data-frm="slide"]')).toHaveCount(0);
+  });
+});
+
+test.describe('main window', () => {
+  test('shows the home header and the four tabs', async ({ page, openApp }) => {
+    await openApp();
+    await expect(page.getByRole('heading', { name: 'Varrel网' })).toBeVisible();
+    await expect(page.locator('#footer button')).toHaveText(['首页', '现货商城', '购物车', '我的']);
+    await expect(page.locator('[data-frm="index_group_main_frm"]')).toBeVisible();
+  });
+
+  test('"我的" fills the window from the top to the tab bar, with no header', async ({ page, openApp }) => {
+    await openApp();
+    await page.locator('#footer').getByText('我的').click();
+    const frame = await box(page, '[data-frm="index_group_mine_frm"]');
+    const tabbar = await box(page, '#footer');
+    expect(frame.y).toBe(0);
+    expect(frame.y + frame.height).toBeCloseTo(tabbar.y, 0);
+    for (const h of ['#header', '#header2', '#header3', '#footer2']) await expect(page.locator(h)).toBeHidden();
+  });
+
+  test('"购物车" shows its header and the action bar, and the frame ends above the bar', async ({ page, openApp }) => {
+    await openApp();
+    await page.locator('#footer').getByText('购物车').click();
+    await expect(page.locator('#header3')).toBeVisible();
+    await expect(page.locator('#footer2')).toBeVisible();
+    await expect(page.locator('#footer2').getByText('全选')).toBeVisible();
+    const header = await box(page, '#header3');
+    const frame = await box(page, '[data-frm="index_group_shop_frm"]');
+    const bar = await box(page, '#footer2');
+    const tabbar = await box(page, '#footer');
+    expect(frame.y).toBeCloseTo(header.y + header.height, 0);
+    expect(frame.y + frame.height).toBeCloseTo(bar.y, 0);
+    expect(bar.y + bar.height).toBeCloseTo(tabbar.y, 0);
+  });
+
+  test('"现货商城" shows the search header with the standard geometry', async ({ page, openApp }) => {
+    await openApp();
+    await page.locator('#footer').getByText('现货商城').click();
+    await expect(page.locator('#header2').getByText('模糊搜索')).toBeVisible();
+    await expect(page.locator('input[name="searchValue"]')).toBeVisible();
+    const header = await box(page, '#header2');
+    const frame = await box(page, '[data-frm="index_group_resource_frm"]');
+    const tabbar = await box(page, '#footer');
+    expect(frame.y).toBeCloseTo(header.y + header.height, 0);
+    expect(frame.y + frame.height).toBeCloseTo(tabbar.y, 0);
+  });
+});
+
+test.describe('back gesture', () => {
+  test('closes a pushed window, and on the main window leaves its state alone', async ({ page, openApp }) => {
+    await openApp();
+    await page.locator('#footer').getByText('现货商城').click();
+    await page.getByRole('button', { name: '条件筛选' }).click();
+    const filter = page.locator('[data-win="resource_search_win"]');
+    await expect(filter).toBeVisible();
+    await expect(filter.getByRole('heading', { name: '筛选' })).toBeVisible();
+    await page.goBack();
+    await expect(filter).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('[data-win="root"]')).toBeVisible();
+    await expect(page.locator('#header2')).toBeVisible();
+    await expect(page.locator('#footer .main__tab--on')).toHaveText('现货商城');
+  });
+});
+
+test.describe('settings', () => {
+  test('a missing settings file stops the start with a clear notice', async ({ page, demo }) => {
+    await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'no' }));
+    await page.goto(demo);
+    await expect(page.getByText('应用无法启动：无法读取配置文件 config.json（HTTP 404）')).toBeVisible();
+  });
+});
