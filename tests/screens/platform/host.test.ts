@@ -27,7 +27,8 @@ vi.mock('../../../src/platform/screens', async () => {
 
 import { installBackGuard } from '../../../src/platform/back';
 import { broadcast } from '../../../src/platform/events';
-import { openWindow, windowStack } from '../../../src/platform/windows';
+import { closeWindow, openWindow, windowStack } from '../../../src/platform/windows';
+import { WINDOWS, type WindowName } from '../../../src/platform/registry';
 import { pickOne } from '../../../src/platform/prompts';
 import { mountApp } from '../support/host';
 
@@ -70,6 +71,17 @@ describe('standard windows', () => {
     expect(win.findAll('[data-frm]').map((f) => f.attributes('data-frm'))).toEqual(['contract_frm_0']);
     await win.findAll('.vr-tabs__item')[2]!.trigger('click');
     expect(win.findAll('[data-frm]').map((f) => f.attributes('data-frm'))).toEqual(['contract_frm_0', 'contract_frm_2']);
+  });
+});
+
+describe('the window table', () => {
+  it.each(Object.keys(WINDOWS) as WindowName[])('%s opens and closes again', async (name) => {
+    openWindow(name, {}, now);
+    await flushPromises();
+    expect(app.find(`[data-win="${name}"]`).exists()).toBe(true);
+    closeWindow(name);
+    await flushPromises();
+    expect(wins()).toEqual(['root']);
   });
 });
 

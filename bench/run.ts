@@ -1,0 +1,125 @@
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { audit } from './audit';
+import { measurePaging } from './paging';
+import { collectGarbage, launch, mark, median, metrics, phone, resetMark } from './phone';
+import { startTimedDemo } from './server';
+import { builtChunks, loadedSize } from './size';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
+const RUNS = 5;
+const WINDOWS = 50;
+
+/** What the first screen and the hall show once they are painted. */
+const MARKS = {
+  main: '[data-win="root"] #footer',
+  home: '[data-frm="index_group_main_frm"] > *',
+  hall: '[data-frm="index_group_resource_frm"] [data-row]',
+};
+
+const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
+const ms = (v: number) => Math.round(v);
+
+async function main() {
+  const demo = await startTimedDemo();
+  const browser = await launch();
+  const chunks = builtChunks(DIST);
+  try {
+    // Start-up and first load, several cold runs.
+    const starts: Array<{ main: number; home: number; hall: number; serverStart: number; serverHall: number; urls: string[] }> = [];
+    for (let i = 0; i < RUNS; i++) {
+      const p = await phone(browser, MARKS);
+      const urls: string[] = [];
+      p.page.on('request', (r) => urls.push(r.url()));
+      demo.takeServerMs();
+      await p.page.goto(demo.url);
+      const mainAt = await mark(p.page, 'main');
+      const homeAt = await mark(p.page, 'home');
+      await p.page.waitForLoadState('networkidle');
+      const serverStart = demo.takeServerMs();
+      const firstUrls = [...urls];
+      const tapAt = await resetMark(p.page, 'hall');
+      await p.page.locator('#footer').getByText('现货商城').click();
+      const hallAt = await mark(p.page, 'hall');
+      starts.push({ main: mainAt, home: homeAt, hall: hallAt - tapAt, serverStart, serverHall: demo.takeServerMs(), urls: firstUrls });
+      await p.context.close();
+    }
+    const first = starts[0]!.urls;
+    const firstJs = loadedSize(chunks, first, '.js');
+    const firstCss = loadedSize(chunks, first, '.css');
+    const chartInFirst = firstJs.files.some((f) => /echarts|chart/i.test(f));
+
+    // Opening and closing windows must not leave anything behind.
+    const p = await phone(browser, MARKS);
+    await p.page.goto(demo.url);
+    await mark(p.page, 'home');
+    await p.page.locator('#footer').getByText('现货商城').click();
+    await collectGarbage(p.cdp);
+    const before = await metrics(p.cdp);
+    for (let i = 0; i < WINDOWS; i++) {
+      await p.page.getByRole('button', { name: '条件筛选' }).click();
+      await p.page.locator('[data-win="resource_search_win"]').waitFor();
+      await p.page.goBack();
+      await p.page.locator('[data-win="resource_search_win"]').waitFor({ state: 'detached' });
+    }
+    await collectGarbage(p.cdp);
+    const after = await metrics(p.cdp);
+    await p.context.close();
+
+    const paging = await measurePaging(browser, demo.url);
+    const lh = await audit(demo.url);
+
+    const results = {
+      date: new Date().toISOString(),
+      cpuSlowdown: 4,
+      size: {
+        firstScreenJsKb: kb(firstJs.total),
+        firstScreenCssKb: kb(firstCss.total),
+        firstScreenFiles: [...firstJs.files, ...firstCss.files],
+        chartInFirstLoad: chartInFirst,
+        largestChunks: chunks.slice(0, 8).map((c) => ({ file: c.file, gzipKb: kb(c.gzip) })),
+      },
+      startup: {
+        mainInteractiveMs: ms(median(starts.map((s) => s.main))),
+        homePaintedMs: ms(median(starts.map((s) => s.home))),
+        serverMsDuringStart: ms(median(starts.map((s) => s.serverStart))),
+        hallFirstPageMs: ms(median(starts.map((s) => s.hall))),
+        serverMsDuringHall: ms(median(starts.map((s) => s.serverHall))),
+      },
+      paging,
+      windows: {
+        opened: WINDOWS,
+        heapMbBefore: Math.round((before.JSHeapUsedSize ?? 0) / 1e4) / 100,
+        heapMbAfter: Math.round((after.JSHeapUsedSize ?? 0) / 1e4) / 100,
+        listenersBefore: before.JSEventListeners,
+        listenersAfter: after.JSEventListeners,
+        nodesBefore: before.Nodes,
+        nodesAfter: after.Nodes,
+      },
+      audit: { ...lh, lcpMs: ms(lh.lcpMs), tbtMs: ms(lh.tbtMs), cls: Math.round(lh.cls * 1000) / 1000 },
+    };
+    writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+    print(results);
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+function print(r: Record<string, Record<string, unknown>>) {
+  const rows: Array<[string, string, unknown]> = [];
+  for (const [section, values] of Object.entries(r)) {
+    if (typeof values !== 'object') continue;
+    for (const [k, v] of Object.entries(values)) if (typeof v !== 'object') rows.push([section, k, v]);
+  }
+  const w = Math.max(...rows.map(([s, k]) => `${s}.${k}`.length));
+  for (const [s, k, v] of rows) console.log(`${`${s}.${k}`.padEnd(w)}  ${String(v)}`);
+  console.log(`\nlargest chunks (gzip KB): ${(r.size!.largestChunks as Array<{ file: string; gzipKb: number }>).map((c) => `${c.file} ${c.gzipKb}`).join(', ')}`);
+  console.log(`written to ${RESULTS}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
