@@ -107,15 +107,15 @@ async function main() {
   }
 }
 
-function print(r: Record<string, Record<string, unknown>>) {
+function print(r: { size: { largestChunks: Array<{ file: string; gzipKb: number }> } } & Record<string, unknown>) {
   const rows: Array<[string, string, unknown]> = [];
   for (const [section, values] of Object.entries(r)) {
-    if (typeof values !== 'object') continue;
+    if (typeof values !== 'object' || values === null) continue;
     for (const [k, v] of Object.entries(values)) if (typeof v !== 'object') rows.push([section, k, v]);
   }
   const w = Math.max(...rows.map(([s, k]) => `${s}.${k}`.length));
   for (const [s, k, v] of rows) console.log(`${`${s}.${k}`.padEnd(w)}  ${String(v)}`);
-  console.log(`\nlargest chunks (gzip KB): ${(r.size!.largestChunks as Array<{ file: string; gzipKb: number }>).map((c) => `${c.file} ${c.gzipKb}`).join(', ')}`);
+  console.log(`\nlargest chunks (gzip KB): ${r.size.largestChunks.map((c) => `${c.file} ${c.gzipKb}`).join(', ')}`);
   console.log(`written to ${RESULTS}`);
 }
 

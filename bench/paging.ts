@@ -1,0 +1,71 @@
+import type { Browser } from '@playwright/test';
+import { collectGarbage, metrics, phone } from './phone';
+
+const LIST = '**/hangsource/buy/picksource/list.do';
+const PAGE_SIZE = 16;
+const PAGES = 50;
+const MEASURED = [1, 10, 50];
+
+/** Made-up rows, so that the hall has as many pages as the measure needs whatever the demo data holds. */
+function rows(page: number) {
+  return Array.from({ length: PAGE_SIZE }, (_, i) => {
+    const n = (page - 1) * PAGE_SIZE + i;
+    return {
+      pm: ['中厚板', '热轧卷板', '花纹板', '冷轧板'][n % 4],
+      cz: ['Q235B', 'Q345B', 'Q355B'][n % 3],
+      cd: ['鞍钢', '宝钢', '沙钢', '南钢'][n % 4],
+      wzstr00: '合格',
+      wzstr01: '定尺',
+      price00: String(3800 + (n % 50) * 10),
+      gg: `${8 + (n % 40)}*2000*${6000 + (n % 5) * 1000}`,
+      ck: ['上海宝山库', '无锡物流园', '南京江北库'][n % 3],
+      hydm: '100200',
+      flag39: n % 7 === 0 ? 1 : 0,
+      sl2: (10 + (n % 90) * 0.137).toFixed(3),
+    };
+  });
+}
+
+/**
+ * Script time of appending pages 1, 10 and 50 of the hall, and what 50 pages leave in the page.
+ * The list request is answered in the page itself, so only the client's work is measured.
+ */
+export async function measurePaging(browser: Browser, url: string) {
+  const p = await phone(browser, {});
+  await p.page.route(LIST, async (route) => {
+    const page = Number(new URLSearchParams(route.request().postData() ?? '').get('pageNumber') ?? 1);
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, data: { isLogin: 1, page: { result: rows(page), totalCount: PAGE_SIZE * PAGES } } }),
+    });
+  });
+  await p.page.goto(url);
+  const hall = p.page.locator('[data-frm="index_group_resource_frm"]');
+  const rowsShown = () => hall.locator('[data-row]').count();
+  const scriptMs: Record<string, number> = {};
+
+  let before = (await metrics(p.cdp)).ScriptDuration ?? 0;
+  await p.page.locator('#footer').getByText('现货商城').click();
+  for (let page = 1; page <= PAGES; page++) {
+    if (page > 1) {
+      before = (await metrics(p.cdp)).ScriptDuration ?? 0;
+      await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    }
+    await p.page.waitForFunction(
+      ({ n }) => document.querySelectorAll('[data-frm="index_group_resource_frm"] [data-row]').length >= n,
+      { n: page * PAGE_SIZE },
+    );
+    const after = (await metrics(p.cdp)).ScriptDuration ?? 0;
+    if (MEASURED.includes(page)) scriptMs[`page${page}ScriptMs`] = Math.round((after - before) * 10000) / 10;
+  }
+  await collectGarbage(p.cdp);
+  const m = await metrics(p.cdp);
+  const result = {
+    ...scriptMs,
+    rowsLoaded: await rowsShown(),
+    domNodes: m.Nodes,
+    heapMb: Math.round((m.JSHeapUsedSize ?? 0) / 1e4) / 100,
+  };
+  await p.context.close();
+  return result;
+}
