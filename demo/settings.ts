@@ -23,6 +23,6 @@ export function clientConfig(origin: string, push: PushCredentials): Record<stri
     PUSH_ID_HEADER: 'X-Push-AppId',
     PUSH_KEY_HEADER: 'X-Push-AppKey',
     SERVICE_TEL: '400-820-3366',
-    DEFAULT_SHOP_IMG: 'image/shop-default.svg',
+    DEFAULT_SHOP_IMG: 'image/shop-default.png',
   };
 }
