@@ -75,18 +75,27 @@ function refusalNotice(answer: ApiResponse): string {
   return msg && msg.length <= 60 ? msg : NOTICE.refused(answer.code);
 }
 
-function deliver(outcome: Outcome, mode: Mode, callback: (answer: any) => void): void {
+/** Hides the indicator, tells of a failure, and gives what the caller's callback may see. */
+function settle(outcome: Outcome, mode: Mode): Answer | undefined {
   hideProgress();
   if ('failure' in outcome) {
     failureNotice(outcome.failure);
-    return;
+    return undefined;
   }
   const { answer } = outcome;
   if (isRefusal(answer)) {
     failureNotice(refusalNotice(answer));
-    if (mode !== 0) return;
+    if (mode !== 0) return undefined;
   }
-  callback(answer);
+  return answer;
+}
+
+/**
+ * `postAjax` as a promise, for callers that must also know when a request ended without an answer
+ * for them (a paged list must not wait forever for a page that failed): undefined in that case.
+ */
+export function requestAnswer(url: string, fields: Fields, mode: Mode): Promise<Answer | undefined> {
+  return send(url, formBody(fields)).then((o) => settle(o, mode));
 }
 
 /**
@@ -95,7 +104,7 @@ function deliver(outcome: Outcome, mode: Mode, callback: (answer: any) => void):
  * indicator is hidden on every outcome.
  */
 export function postAjax(url: string, fields: Fields, mode: Mode, callback: (answer: any) => void): void {
-  void send(url, formBody(fields)).then((o) => deliver(o, mode, callback));
+  void requestAnswer(url, fields, mode).then((a) => a !== undefined && callback(a));
 }
 
 /** `postAjax` with pictures: `files.file` is the chosen picture. */
@@ -103,7 +112,10 @@ export function postFileAjax(url: string, fields: Fields, files: { file: Blob },
   const body = new FormData();
   for (const [k, v] of Object.entries(fields)) body.append(k, text(v));
   body.append('file', files.file, files.file instanceof File ? files.file.name : 'picture.jpg');
-  void send(url, body).then((o) => deliver(o, mode, callback));
+  void send(url, body).then((o) => {
+    const a = settle(o, mode);
+    if (a !== undefined) callback(a);
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { ref, shallowRef, triggerRef } from 'vue';
-import { postAjax, type ApiResponse, type Fields, type Mode, type PageResult } from '../base/request';
+import { requestAnswer, type ApiResponse, type Fields, type Mode, type PageResult } from '../base/request';
 import { showProgress } from '../platform/feedback';
 import { getTotalPage, type PagingVariant } from './paging';
 
@@ -29,14 +29,23 @@ export function usePagedList<R>(opts: PagedListOptions) {
   /** The data of the last answer, for what lists read beside the rows (such as isLogin). */
   const lastData = shallowRef<Record<string, unknown>>({});
 
-  function load(): void {
-    const asked = page.value;
+  // Answers to requests made before the last reload are stale and dropped.
+  let generation = 0;
+  let asking = false;
+
+  function load(asked = page.value): void {
     const { pageField, sizeField, pageSize } = opts.variant;
+    const mine = generation;
+    asking = true;
     showProgress('加载中...');
-    postAjax(opts.url(), { ...opts.fields(), [pageField]: asked, [sizeField]: pageSize }, opts.mode, (answer: PagedAnswer<R>) => {
-      if (answer.code !== 0) return;
+    void requestAnswer(opts.url(), { ...opts.fields(), [pageField]: asked, [sizeField]: pageSize }, opts.mode).then((a) => {
+      if (mine !== generation) return;
+      asking = false;
+      const answer = a as PagedAnswer<R> | undefined;
+      if (!answer || answer.code !== 0) return;
       const data = answer.data ?? {};
       const rows = data.page?.result ?? [];
+      page.value = asked;
       lastData.value = data;
       totalPages.value = getTotalPage(data.page?.totalCount, pageSize);
       if (rows.length) {
@@ -53,17 +62,20 @@ export function usePagedList<R>(opts: PagedListOptions) {
 
   /** Back to page 1 with an empty list, then load. */
   function reload(): void {
+    generation += 1;
     page.value = 1;
     pages.value = [];
     empty.value = false;
-    load();
+    load(1);
   }
 
-  /** The content reached its end: the next page, if any remains. */
+  /**
+   * The content reached its end: the next page, if any remains. The counter moves on only with
+   * the answer, so a page that failed is asked for again on the next scroll.
+   */
   function next(): void {
-    if (page.value >= totalPages.value) return;
-    page.value += 1;
-    load();
+    if (asking || page.value >= totalPages.value) return;
+    load(page.value + 1);
   }
 
   return { page, totalPages, pages, empty, lastData, load, reload, next };

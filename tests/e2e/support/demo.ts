@@ -14,6 +14,10 @@ export async function startDemo(): Promise<RunningDemo> {
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => app.close(),
+    close: () => {
+      // Chromium keeps connections alive; they must not hold the next test up.
+      app.server.closeAllConnections();
+      return app.close();
+    },
   };
 }
