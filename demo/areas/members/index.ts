@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../../password';
+import { formField, ok, refuse } from '../../http';
+import { hashPassword, verifyPassword, type PasswordHash } from '../../password';
+import { endSession, requireMember, SESSION_COOKIE, startSession } from '../../session';
 import type { Area } from '../area';
 
 /** A member company's row as endpoints see it: the password columns never leave this area. */
@@ -117,10 +119,77 @@ function seed(db: Database): void {
   }
 }
 
+/** The member record that a login answers with, as the client stores it. */
+export function loginUser(m: Member) {
+  return {
+    username: m.username,
+    userid: m.userid,
+    hydm: m.hydm,
+    depid: m.depid,
+    menber: { mbname: m.mbname, qxgid: m.qxgid },
+  };
+}
+
+const LOGIN_REFUSED = refuse(1, '账号或密码错误');
+const PASSWORD_REFUSED = refuse(1, '原密码不正确');
+const NEW_PASSWORD_EMPTY = refuse(2, '新密码不能为空');
+const NEW_PASSWORD_UNCHANGED = refuse(3, '新密码不能与原密码相同');
+const NEW_PASSWORD_MAX = 12;
+const NEW_PASSWORD_TOO_LONG = refuse(4, `新密码不能超过${NEW_PASSWORD_MAX}位`);
+
 export const members: Area = {
   name: 'members',
   schema,
   seed,
-  // No endpoints of its own yet: sign-in and the member pages arrive with their own areas.
-  routes() {},
+  routes(app, { db }) {
+    type Credentials = PasswordHash & { id: number };
+    const byAccount = db.prepare<[string], Member & { pwhash: string; pwsalt: string }>(
+      `SELECT ${MEMBER_COLUMNS}, pwhash, pwsalt FROM members WHERE username = ?`,
+    );
+    const credentials = db.prepare<[number], Credentials>(
+      'SELECT id, pwhash AS hash, pwsalt AS salt FROM members WHERE id = ?',
+    );
+    const setPassword = db.prepare<[string, string, number]>('UPDATE members SET pwhash = ?, pwsalt = ? WHERE id = ?');
+    const sessionsOfOthers = db.prepare<[number, string]>('DELETE FROM sessions WHERE member_id = ? AND id <> ?');
+
+    app.post('/exmobile/login/doLogin.do', async (req, reply) => {
+      const row = byAccount.get(formField(req, 'uid').trim());
+      const pwd = formField(req, 'pwd');
+      // The hash is computed for unknown accounts too, so the answer time does not tell which accounts exist.
+      const stored = row ? { hash: row.pwhash, salt: row.pwsalt } : { hash: '', salt: 'no-such-account' };
+      if (!verifyPassword(pwd, stored) || !row) return LOGIN_REFUSED;
+      startSession(reply, row.id);
+      return ok(loginUser(row));
+    });
+
+    app.post('/exmobile/login/doLogout.do', async (req, reply) => {
+      endSession(req, reply);
+      return ok();
+    });
+
+    app.post(
+      '/exmobile/me/home/index.do',
+      requireMember(async (_req, _reply, m) =>
+        ok({ acc: { accamt: m.accamt, freeamt: m.freeamt, lockamt: m.lockamt }, menber: { mbname: m.mbname } }),
+      ),
+    );
+
+    app.post(
+      '/exmobile/me/home/updatePwd.do',
+      requireMember(async (req, _reply, m) => {
+        const pwd = formField(req, 'pwd');
+        const pwd2 = formField(req, 'pwd2');
+        const stored = credentials.get(m.id);
+        if (!stored || !verifyPassword(pwd, stored)) return PASSWORD_REFUSED;
+        if (pwd2 === '') return NEW_PASSWORD_EMPTY;
+        if (pwd2 === pwd) return NEW_PASSWORD_UNCHANGED;
+        if (pwd2.length > NEW_PASSWORD_MAX) return NEW_PASSWORD_TOO_LONG;
+        const { hash, salt } = hashPassword(pwd2);
+        setPassword.run(hash, salt, m.id);
+        // Other phones signed in with the old password lose their session; this one keeps it.
+        sessionsOfOthers.run(m.id, req.cookies[SESSION_COOKIE] ?? '');
+        return ok();
+      }),
+    );
+  },
 };

@@ -1,0 +1,204 @@
+import { ref, shallowRef } from 'vue';
+import { directPost, postAjax, type ApiResponse } from '../base/request';
+import { settings } from '../base/settings';
+import { asLoginUser, type LoginUser } from '../models/loginUser';
+import {
+  broadcast,
+  closeWindowsAbove,
+  confirm,
+  getRecord,
+  getText,
+  hideProgress,
+  onEvent,
+  openWindow,
+  readSecret,
+  removePref,
+  removeSecret,
+  saveSecret,
+  setPref,
+  showProgress,
+  toast,
+} from '../platform';
+import type { WindowName } from '../platform/registry';
+
+/** The name of the remembered password in the protected credential store. */
+export const PWD = 'PWD';
+
+const loginUrl = () => `${settings().TQ_EX_PATH}/login/doLogin.do`;
+const logoutUrl = () => `${settings().TQ_EX_PATH}/login/doLogout.do`;
+const accountUrl = () => `${settings().TQ_EX_PATH}/me/home/index.do`;
+
+export function storedUser(): LoginUser | null {
+  return asLoginUser(getRecord('USER'));
+}
+
+/** A member counts as logged in while a member record is stored. */
+export function isLoggedIn(): boolean {
+  return storedUser() !== null;
+}
+
+/** The login check of every member-only entry: a visitor gets the login window instead. */
+export function withLogin(open: () => void): void {
+  if (isLoggedIn()) open();
+  else openWindow('login_win');
+}
+
+export function openForMember(name: WindowName): void {
+  withLogin(() => openWindow(name));
+}
+
+/** What the login screen starts with. */
+export function rememberedLogin(): { account: string; remember: boolean } {
+  const remember = getText('ISGETLOGIN') === '1';
+  return { account: remember ? (getText('UID') ?? '') : '', remember };
+}
+
+/** The toast that stops a login before anything is sent, or null. */
+export function loginInputProblem(account: string, password: string): string | null {
+  if (account.trim() === '') return '请输入账号！';
+  if (password === '') return '请输入密码！';
+  return null;
+}
+
+function isSuccess(answer: unknown): answer is ApiResponse {
+  return answer !== null && typeof answer === 'object' && Number((answer as ApiResponse).code) === 0;
+}
+
+export function logIn(account: string, password: string, remember: boolean): void {
+  showProgress('登录中...');
+  postAjax(loginUrl(), { uid: account, pwd: password }, 0, (answer: ApiResponse<unknown>) => {
+    const user = isSuccess(answer) ? asLoginUser(answer.data) : null;
+    if (!user) return;
+    setPref('USER', user);
+    setPref('UID', account);
+    toast('登录成功！', { icon: 'success', duration: 2000 });
+    // After the success toast, so a store that cannot keep the password can still say so.
+    void saveSecret(PWD, password);
+    setPref('ISGETLOGIN', remember ? 1 : 0);
+    broadcast('loginSuccessEvent');
+    closeWindowsAbove('root');
+  });
+}
+
+/** The stored login as a logout leaves it: the account stays only when it was to be remembered. */
+export function forgetLogin(): void {
+  if (getText('ISGETLOGIN') !== '1') removePref('UID');
+  removePref('USER');
+  void removeSecret(PWD);
+}
+
+let loggingOut = false;
+
+/** Asks, then logs out; `done` runs after a successful logout. */
+export async function loginOut(done: () => void): Promise<void> {
+  if (loggingOut) return;
+  loggingOut = true;
+  try {
+    const yes = await confirm({ title: '温馨提示', message: '是否要退出登录？', confirmText: '是', cancelText: '否' });
+    if (!yes) return;
+    showProgress('正在退出...');
+    await new Promise<void>((resolve) =>
+      directPost(logoutUrl(), {}, (answer, err) => {
+        hideProgress();
+        resolve();
+        if (err) toast(err.msg, { position: 'middle' });
+        else if (isSuccess(answer)) {
+          toast('退出登录成功！', { icon: 'success', duration: 2000 });
+          broadcast('loginOutSuccessEvent');
+          done();
+        } else toast('退出登录失败', { position: 'middle', duration: 2000 });
+      }),
+    );
+  } finally {
+    loggingOut = false;
+  }
+}
+
+/** The balance text of an account answer; null when the answer carries no balance. */
+export function balanceText(answer: unknown): string | null {
+  if (!isSuccess(answer)) return null;
+  const acc = (answer.data as { acc?: { accamt?: unknown } } | undefined)?.acc;
+  const amount = acc?.accamt;
+  return amount === undefined || amount === null ? null : `￥${String(amount)}`;
+}
+
+export function fetchAccount(callback: (answer: ApiResponse) => void): void {
+  postAjax(accountUrl(), {}, 1, callback);
+}
+
+/**
+ * The member panel of the member center and of the buyer and seller centers: automatic login at
+ * start, the member or the logged-out state, the balance, and the login events.
+ */
+export function useMemberPanel() {
+  const user = shallowRef<LoginUser | null>(null);
+  const balance = ref('');
+
+  function getAccountMoney() {
+    fetchAccount((answer) => {
+      const text = balanceText(answer);
+      if (text !== null) balance.value = text;
+    });
+  }
+
+  function showUser() {
+    user.value = storedUser();
+    getAccountMoney();
+  }
+
+  function hiddenUser() {
+    user.value = null;
+    balance.value = '';
+  }
+
+  function refusedAutoLogin() {
+    toast('自动登录失败', { position: 'middle', duration: 2000 });
+    hiddenUser();
+  }
+
+  async function autoLogin() {
+    showProgress('自动登录中...');
+    const uid = getText('UID');
+    const pwd = await readSecret(PWD);
+    // Without a kept password there is nothing to try; an empty one would only be refused.
+    if (!uid || !pwd) {
+      hideProgress();
+      refusedAutoLogin();
+      return;
+    }
+    directPost(loginUrl(), { uid, pwd }, (answer, err) => {
+      hideProgress();
+      if (err) {
+        toast(err.msg, { position: 'middle' });
+        return;
+      }
+      const fresh = isSuccess(answer) ? asLoginUser(answer.data) : null;
+      if (!fresh) {
+        refusedAutoLogin();
+        return;
+      }
+      setPref('USER', fresh);
+      showUser();
+      broadcast('autoLoginEvenrt');
+    });
+  }
+
+  onEvent('loginSuccessEvent', showUser);
+  onEvent('loginOutSuccessEvent', () => {
+    hiddenUser();
+    forgetLogin();
+  });
+  onEvent('paySuccessEvent', getAccountMoney);
+
+  if (isLoggedIn()) void autoLogin();
+  else hiddenUser();
+
+  return { user, balance, showUser, hiddenUser, autoLogin, getAccountMoney };
+}
+
+/** The toast that stops a password change before anything is sent, or null. */
+export function passwordChangeProblem(typed: string, kept: string | null, next: string): string | null {
+  if (kept !== null && typed !== kept) return '原密码不正确';
+  if (next === typed) return '新密码不能与原密码相同';
+  return null;
+}

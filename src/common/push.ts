@@ -1,0 +1,36 @@
+import { bindPush, getText, setPref, unbindPush, uuid, type PushBinding, type PushResult } from '../platform';
+
+/** The binding made by the first binding; null before it. */
+export function storedBinding(): PushBinding | null {
+  const userName = getText('binduserName');
+  const userId = getText('binduserId');
+  return userName && userId ? { userName, userId } : null;
+}
+
+/** Whether push notices are wanted: the switch state. Absent counts as not wanted. */
+export function pushWanted(): boolean {
+  return getText('isOpenPush') === 'true';
+}
+
+/** The first binding: two new ids, kept at once, whatever the binding answers. */
+export function openPush(): void {
+  const binding = { userName: uuid(), userId: uuid() };
+  void bindPush(binding);
+  setPref('isOpenPush', 'true');
+  setPref('binduserName', binding.userName);
+  setPref('binduserId', binding.userId);
+}
+
+/** The switch turned on: binds again under the kept ids (made now if there are none yet). */
+export function switchPushOn(): void {
+  setPref('isOpenPush', 'true');
+  const binding = storedBinding();
+  if (binding) void bindPush(binding);
+  else openPush();
+}
+
+/** The switch turned off: unbinds the kept ids. */
+export function switchPushOff(): Promise<PushResult> {
+  setPref('isOpenPush', 'false');
+  return unbindPush(storedBinding() ?? { userName: '', userId: '' });
+}

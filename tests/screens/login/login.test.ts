@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+
+vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
+
+import { useSettings } from '../../../src/base/settings';
+import { broadcast } from '../../../src/platform/events';
+import { openWindow, windowStack } from '../../../src/platform/windows';
+import { keyboardAfter } from '../../../src/screens/login/keyboard';
+import { mountApp } from '../support/host';
+
+const fetchMock = vi.fn();
+let app: VueWrapper;
+const login = () => app.find('[data-win="login_win"]');
+
+async function openLogin() {
+  openWindow('login_win', {}, { delay: 0 });
+  await vi.waitFor(() => expect(login().find('.login').exists()).toBe(true));
+}
+
+beforeEach(async () => {
+  useSettings({ TQ_EX_PATH: 'https://ex.test/exmobile' } as never);
+  vi.stubGlobal('fetch', fetchMock);
+  localStorage.setItem('lunchIndex', '1');
+  app = await mountApp();
+});
+afterEach(() => {
+  app.unmount();
+  localStorage.clear();
+  vi.clearAllMocks();
+});
+
+describe('login screen', () => {
+  it.each`
+    ISGETLOGIN | account    | ticked
+    ${'1'}     | ${'buyer'} | ${true}
+    ${'0'}     | ${''}      | ${false}
+  `('starts with ISGETLOGIN $ISGETLOGIN: account "$account", ticked $ticked', async ({ ISGETLOGIN, account, ticked }) => {
+    localStorage.setItem('ISGETLOGIN', ISGETLOGIN);
+    localStorage.setItem('UID', 'buyer');
+    await openLogin();
+    expect((login().find('[name="account"]').element as HTMLInputElement).value).toBe(account);
+    expect((login().find('[name="getlogin"]').element as HTMLInputElement).checked).toBe(ticked);
+  });
+
+  it.each`
+    account    | toast
+    ${''}      | ${'请输入账号！'}
+    ${'buyer'} | ${'请输入密码！'}
+  `('with account "$account" and no password says $toast and sends nothing', async ({ account, toast }) => {
+    await openLogin();
+    await login().find('[name="account"]').setValue(account);
+    await login().find('form').trigger('submit');
+    await flushPromises();
+    expect(document.body.textContent).toContain(toast);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('the back key closes it', async () => {
+    await openLogin();
+    broadcast('keyback');
+    await flushPromises();
+    expect(windowStack.map((w) => w.name)).toEqual([]);
+  });
+});
+
+describe('keyboard', () => {
+  it.each`
+    up       | last   | now    | after
+    ${false} | ${800} | ${450} | ${true}
+    ${true}  | ${450} | ${800} | ${false}
+    ${true}  | ${450} | ${450} | ${true}
+    ${false} | ${800} | ${800} | ${false}
+  `('up $up, $last → $now: up $after', ({ up, last, now, after }) => {
+    expect(keyboardAfter(up, last, now)).toBe(after);
+  });
+});

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+
+vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
+
+import { secrets } from '../../unit/common/credentialsFake';
+import { useSettings } from '../../../src/base/settings';
+import { broadcast, onEvent } from '../../../src/platform/events';
+import { openWindow } from '../../../src/platform/windows';
+import { mountApp } from '../support/host';
+
+const BUYER = { username: 'buyer', userid: 'U1003', hydm: '002015', depid: 'D2015', menber: { mbname: '恒钢', qxgid: 'M00004' } };
+const member = (qxgid: string, hydm = '002015') => ({ ...BUYER, hydm, menber: { mbname: '某公司', qxgid } });
+
+let loginAnswer: unknown;
+const posted: string[] = [];
+const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
+  const path = new URL(url).pathname;
+  posted.push(`${path} ${String(init.body ?? '')}`);
+  const body = path.endsWith('/doLogin.do') ? loginAnswer : path.endsWith('/index.do') ? { code: 0, data: { acc: { accamt: 120.5 } } } : { code: 0 };
+  return new Response(JSON.stringify(body));
+});
+
+const reloads: string[] = [];
+let app: VueWrapper;
+const mine = () => app.find('[data-frm="index_group_mine_frm"]');
+const shown = (sel: string) => (mine().find(sel).element as HTMLElement).style.display !== 'none';
+const chooseMine = async () => {
+  await app.findAll('#footer button').find((b) => b.text() === '我的')!.trigger('click');
+  await vi.waitFor(() => expect(mine().find('.mine').exists()).toBe(true));
+  await flushPromises();
+};
+
+beforeEach(async () => {
+  useSettings({ TQ_EX_PATH: 'https://ex.test/exmobile' } as never);
+  vi.stubGlobal('fetch', fetchMock);
+  localStorage.setItem('lunchIndex', '1');
+  app = await mountApp();
+});
+afterEach(() => {
+  app.unmount();
+  localStorage.clear();
+  secrets.clear();
+  posted.length = 0;
+  reloads.length = 0;
+});
+
+// A stand-in for the hall: a screen that reloads on the automatic login.
+onEvent('autoLoginEvenrt', () => reloads.push('hall'));
+
+describe('automatic login on the first "我的"', () => {
+  beforeEach(() => {
+    localStorage.setItem('USER', JSON.stringify(BUYER));
+    localStorage.setItem('UID', 'buyer');
+    secrets.set('PWD', 'buyer123');
+  });
+
+  it('logs in again, shows the member with balance and lets the lists reload', async () => {
+    loginAnswer = { code: 0, data: { ...BUYER, menber: { mbname: '恒钢（新）', qxgid: 'M00004' } } };
+    expect(posted).toEqual([]);
+    await chooseMine();
+    expect(posted).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123', '/exmobile/me/home/index.do ']);
+    expect(mine().text()).toContain('恒钢（新）');
+    expect(mine().text()).toContain('￥120.5');
+    expect(reloads).toEqual(['hall']);
+    expect(JSON.parse(localStorage.getItem('USER')!).menber.mbname).toBe('恒钢（新）');
+  });
+
+  it('a refused one shows the logged-out state and keeps every stored key', async () => {
+    loginAnswer = { code: 1, msg: '账号或密码错误' };
+    await chooseMine();
+    expect(mine().text()).toContain('点击登录');
+    expect(reloads).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('USER')!)).toEqual(BUYER);
+    expect(localStorage.getItem('UID')).toBe('buyer');
+    expect(secrets.get('PWD')).toBe('buyer123');
+  });
+});
+
+describe('member display', () => {
+  it.each`
+    user                          | blocks
+    ${null}                       | ${['mknoLogin']}
+    ${member('M00004')}           | ${['buyLogin']}
+    ${member('M00003')}           | ${['sellLogin']}
+    ${member('M00002')}           | ${['sellLogin']}
+    ${member('X1')}               | ${['mknoLogin', 'sellLogin']}
+  `('after login of $user.menber.qxgid shows $blocks', async ({ user, blocks }) => {
+    await chooseMine();
+    if (user) {
+      localStorage.setItem('USER', JSON.stringify(user));
+      broadcast('loginSuccessEvent');
+      await flushPromises();
+    }
+    expect(['mknoLogin', 'sellLogin', 'buyLogin'].filter((b) => shown(`#${b}`))).toEqual(blocks);
+    expect(mine().text()).toContain('钢材竞价');
+  });
+
+  it('logout hides the member and clears the stored login', async () => {
+    await chooseMine();
+    localStorage.setItem('USER', JSON.stringify(BUYER));
+    localStorage.setItem('UID', 'buyer');
+    localStorage.setItem('ISGETLOGIN', '0');
+    secrets.set('PWD', 'buyer123');
+    broadcast('loginSuccessEvent');
+    await flushPromises();
+    broadcast('loginOutSuccessEvent');
+    await flushPromises();
+    expect(mine().text()).toContain('点击登录');
+    expect(mine().text()).not.toContain('￥');
+    expect({ ...localStorage }).toEqual({ lunchIndex: '1', ISGETLOGIN: '0' });
+    expect(secrets.size).toBe(0);
+  });
+
+  it('a payment refreshes the balance', async () => {
+    await chooseMine();
+    posted.length = 0;
+    broadcast('paySuccessEvent');
+    await flushPromises();
+    expect(posted).toEqual(['/exmobile/me/home/index.do ']);
+  });
+});
+
+describe('seller center', () => {
+  it.each`
+    hydm        | pushAdmin
+    ${'001001'} | ${true}
+    ${'003008'} | ${false}
+  `('hydm $hydm: push administration $pushAdmin, decided at opening', async ({ hydm, pushAdmin }) => {
+    localStorage.setItem('USER', JSON.stringify(member('M00003', hydm)));
+    localStorage.setItem('UID', 'seller');
+    secrets.set('PWD', 'seller123');
+    loginAnswer = { code: 0, data: member('M00003', hydm === '001001' ? '003008' : '001001') };
+    openWindow('sell_main', {}, { delay: 0 });
+    await vi.waitFor(() => expect(app.find('[data-win="sell_main"] .center').exists()).toBe(true));
+    await flushPromises();
+    const sell = app.find('[data-win="sell_main"]');
+    expect(posted[0]).toBe('/exmobile/login/doLogin.do uid=seller&pwd=seller123');
+    expect(sell.text().includes('推送管理')).toBe(pushAdmin);
+  });
+});

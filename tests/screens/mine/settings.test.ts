@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+
+vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
+
+import { secrets } from '../../unit/common/credentialsFake';
+import { useSettings } from '../../../src/base/settings';
+import { defineOperations } from '../../../src/platform/operations';
+import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
+import FrameView from '../../../src/platform/FrameView.vue';
+
+const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 0 })));
+const ran: string[] = [];
+// The settings frame as the password frame finds it open below.
+const FakeSettings = defineComponent({
+  setup() {
+    defineOperations({ loginOut: () => ran.push('loginOut') }, 'setting_frm');
+    return () => h('div');
+  },
+});
+
+let frame: VueWrapper;
+async function mountFrame(name: string) {
+  frame = mount(
+    defineComponent({ render: () => [h(FakeSettings), h(FrameView, { name })] }),
+    { attachTo: document.body },
+  );
+  await vi.waitFor(() => expect(frame.find(`[data-frm="${name}"] > *`).exists()).toBe(true));
+}
+
+beforeEach(() => {
+  useSettings({ TQ_EX_PATH: 'https://ex.test/exmobile' } as never);
+  vi.stubGlobal('fetch', fetchMock);
+  secrets.set('PWD', 'buyer123');
+});
+afterEach(() => {
+  frame.unmount();
+  localStorage.clear();
+  secrets.clear();
+  ran.length = 0;
+  closeWindowsAbove('root');
+  vi.clearAllMocks();
+  vi.useRealTimers();
+});
+
+describe('password change', () => {
+  async function change(typed: string, next: string) {
+    await mountFrame('password_frm');
+    await frame.find('[name="password"]').setValue(typed);
+    await frame.find('[name="newPassword"]').setValue(next);
+    await frame.find('form').trigger('submit');
+    await flushPromises();
+  }
+
+  it.each`
+    typed         | next          | toast
+    ${'buyer12'}  | ${'fresh456'} | ${'原密码不正确'}
+    ${'buyer123'} | ${'buyer123'} | ${'新密码不能与原密码相同'}
+  `('"$typed" → "$next" says $toast and sends nothing', async ({ typed, next, toast }) => {
+    await change(typed, next);
+    expect(document.body.textContent).toContain(toast);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each(['fresh456', ''])('sends the kept and the new password "%s", then asks to log out', async (next) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await change('buyer123', next);
+    expect(String((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body)).toBe(`pwd=buyer123&pwd2=${next}`);
+    expect(ran).toEqual(['loginOut']);
+    expect(secrets.get('PWD')).toBe(next);
+    vi.advanceTimersByTime(300);
+    expect(windowStack.map((w) => w.name)).toEqual(['modify_success_win']);
+  });
+
+  it('a refused change keeps the screen and the kept password', async () => {
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ code: 3, msg: '原密码不正确' })));
+    await change('buyer123', 'fresh456');
+    expect(ran).toEqual([]);
+    expect(secrets.get('PWD')).toBe('buyer123');
+  });
+});
+
+describe('success screen', () => {
+  it('counts down from 5 and opens the login window five seconds after it appeared', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await mountFrame('modify_success_frm');
+    const count = () => frame.find('.modified__n').text();
+    expect(count()).toBe('5');
+    for (const n of ['4', '3', '2', '1']) {
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(count()).toBe(n);
+    }
+    expect(windowStack).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000 + 300);
+    expect(count()).toBe('0');
+    expect(windowStack.map((w) => w.name)).toEqual(['login_win']);
+  });
+});
+
+describe('push switch', () => {
+  it.each`
+    isOpenPush | on
+    ${'true'}  | ${true}
+    ${'false'} | ${false}
+    ${null}    | ${false}
+  `('starts $on with isOpenPush $isOpenPush', async ({ isOpenPush, on }) => {
+    if (isOpenPush) localStorage.setItem('isOpenPush', isOpenPush);
+    await mountFrame('general_setting_frm');
+    expect(frame.find('[name="tsStatus"]').attributes('aria-checked')).toBe(String(on));
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { parseSettings, useSettings } from '../../../src/base/settings';
+import { openPush, pushWanted, switchPushOff, switchPushOn } from '../../../src/common/push';
+
+const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
+const reply = (status: number, body: unknown) => Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+beforeEach(() => {
+  useSettings(
+    parseSettings({
+      TQ_EX_PATH: 'https://ex.test/exmobile',
+      TQ_BS_PATH: 'https://ex.test/bsplatform',
+      TQ_FILE_PATH: 'https://ex.test/webresource',
+      PUSH_APP_ID: 'app-1',
+      PUSH_APP_KEY: 'key-1',
+      PUSH_HOST: 'https://push.test/',
+      PUSH_ID_HEADER: 'X-Push-AppId',
+      PUSH_KEY_HEADER: 'X-Push-AppKey',
+      SERVICE_TEL: '',
+      DEFAULT_SHOP_IMG: '',
+    }),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  fetchMock.mockImplementation(() => reply(200, { code: 0 }));
+});
+afterEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+});
+
+const sent = (i: number) => {
+  const [url, init] = fetchMock.mock.calls[i]!;
+  return { url, headers: init.headers as Record<string, string>, body: JSON.parse(String(init.body)), credentials: init.credentials };
+};
+
+describe('first binding', () => {
+  it('makes two ids, keeps them at once and binds with the app id and key headers', () => {
+    fetchMock.mockImplementation(() => new Promise(() => undefined));
+    openPush();
+    const name = localStorage.getItem('binduserName')!;
+    const id = localStorage.getItem('binduserId')!;
+    expect(localStorage.getItem('isOpenPush')).toBe('true');
+    expect([name.length, id.length]).toEqual([36, 36]);
+    expect(name).not.toBe(id);
+    expect(sent(0)).toEqual({
+      url: 'https://push.test/bind',
+      headers: expect.objectContaining({ 'X-Push-AppId': 'app-1', 'X-Push-AppKey': 'key-1' }),
+      body: { userName: name, userId: id },
+      credentials: 'omit',
+    });
+  });
+});
+
+describe('the switch', () => {
+  beforeEach(() => {
+    localStorage.setItem('binduserName', 'aaaaaaaa-0000-4000-8000-000000000001');
+    localStorage.setItem('binduserId', 'bbbbbbbb-0000-4000-8000-000000000002');
+  });
+
+  it.each`
+    isOpenPush   | wanted
+    ${'true'}    | ${true}
+    ${'false'}   | ${false}
+    ${null}      | ${false}
+  `('starts $wanted for isOpenPush $isOpenPush', ({ isOpenPush, wanted }) => {
+    if (isOpenPush !== null) localStorage.setItem('isOpenPush', isOpenPush);
+    expect(pushWanted()).toBe(wanted);
+  });
+
+  it('on binds again under the kept ids', () => {
+    switchPushOn();
+    expect(localStorage.getItem('isOpenPush')).toBe('true');
+    expect(sent(0).url).toBe('https://push.test/bind');
+    expect(sent(0).body).toEqual({ userName: 'aaaaaaaa-0000-4000-8000-000000000001', userId: 'bbbbbbbb-0000-4000-8000-000000000002' });
+  });
+
+  it('on without kept ids makes the first binding', () => {
+    localStorage.clear();
+    switchPushOn();
+    expect(localStorage.getItem('binduserName')).toHaveLength(36);
+    expect(sent(0).body.userName).toBe(localStorage.getItem('binduserName'));
+  });
+
+  it.each`
+    answer                                              | result
+    ${() => reply(200, { code: 0 })}                    | ${{ status: true, error: '' }}
+    ${() => reply(401, { code: 401, msg: '应用标识或密钥错误' })} | ${{ status: false, error: '应用标识或密钥错误' }}
+    ${() => Promise.reject(new TypeError('offline'))}   | ${{ status: false, error: '推送服务连接失败，请检查网络后重试' }}
+    ${() => reply(502, 'gateway')}                      | ${{ status: false, error: '推送服务拒绝了请求' }}
+  `('off stores "false" first and reports $result', async ({ answer, result }) => {
+    fetchMock.mockImplementationOnce(answer);
+    const done = switchPushOff();
+    expect(localStorage.getItem('isOpenPush')).toBe('false');
+    expect(await done).toEqual(result);
+    expect(sent(0).url).toBe('https://push.test/unbind');
+  });
+
+  it('off with nothing bound sends nothing and says so', async () => {
+    localStorage.clear();
+    expect(await switchPushOff()).toEqual({ status: false, error: '尚未绑定推送服务' });
+    await flushPromises();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
