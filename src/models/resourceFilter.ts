@@ -17,3 +17,63 @@ export interface ResourceFilter {
   gg03end: string;
   flag39?: '1' | '0';
 }
+
+export const RESOURCE_CATEGORIES = ['中厚板', '建筑钢材', '钢管', '型钢', '带钢', '优特棒', '其他'] as const;
+
+export const SPECIAL_PRICE = ['全部', '是', '否'] as const;
+export type SpecialPrice = (typeof SPECIAL_PRICE)[number];
+
+export const RANGE_FIELDS = ['minprice', 'maxprice', 'gg01star', 'gg01end', 'gg02star', 'gg02end', 'gg03star', 'gg03end'] as const;
+export type RangeField = (typeof RANGE_FIELDS)[number];
+
+/** The filter form as the user left it. */
+export interface FilterForm {
+  /** Product-name tags in screen order. */
+  tags: ReadonlyArray<{ name: string; selected: boolean }>;
+  dlname: string;
+  special: SpecialPrice;
+  cz: string;
+  cd: string;
+  ck: string;
+  wzstr00: string;
+  wzstr01: string;
+  ranges: Record<RangeField, string>;
+}
+
+const quoted = (text: string) => `'${text}'`;
+
+/** The record that a confirmed filter sends; typed values go out as they stand. */
+export function buildResourceFilter(form: FilterForm): ResourceFilter {
+  const filter: ResourceFilter = {
+    pmStr: form.tags.filter((t) => t.selected).map((t) => quoted(t.name)).join(','),
+    dlname: form.dlname,
+    cz: form.cz,
+    wzstr00: form.wzstr00,
+    wzstr01: form.wzstr01,
+    ...form.ranges,
+  };
+  if (form.cd !== '') filter.cdStr = quoted(form.cd);
+  if (form.ck !== '') filter.ckStr = quoted(form.ck);
+  if (form.special === '是') filter.flag39 = '1';
+  else if (form.special === '否') filter.flag39 = '0';
+  return filter;
+}
+
+export function emptyRanges(): Record<RangeField, string> {
+  return Object.fromEntries(RANGE_FIELDS.map((f) => [f, ''])) as Record<RangeField, string>;
+}
+
+/** "重置": everything empty and no tag selected, except that the special-price choice stays. */
+export function resetForm(form: FilterForm): FilterForm {
+  return {
+    tags: form.tags.map((t) => ({ ...t, selected: false })),
+    dlname: '',
+    special: form.special,
+    cz: '',
+    cd: '',
+    ck: '',
+    wzstr00: '',
+    wzstr01: '',
+    ranges: emptyRanges(),
+  };
+}

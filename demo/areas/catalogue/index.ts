@@ -1,0 +1,202 @@
+import type { FastifyRequest } from 'fastify';
+import { formField, ok, refuse } from '../../http';
+import { currentMember, requireMember } from '../../session';
+import type { Area } from '../area';
+import { lotConditions, orderBy } from './filters';
+import { seedCatalogue } from './seed';
+
+const schema = `
+CREATE TABLE shops (
+  hydm TEXT PRIMARY KEY,
+  mbname TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  mainbus TEXT NOT NULL DEFAULT '',
+  dq1 TEXT NOT NULL DEFAULT '',
+  dq2 TEXT NOT NULL DEFAULT '',
+  dq3 TEXT NOT NULL DEFAULT '',
+  addr TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL
+);
+CREATE TABLE lots (
+  id INTEGER PRIMARY KEY,
+  hydm TEXT NOT NULL REFERENCES shops(hydm),
+  dlname TEXT NOT NULL,
+  pm TEXT NOT NULL,
+  cz TEXT NOT NULL,
+  gg TEXT NOT NULL,
+  thick REAL NOT NULL,
+  width REAL NOT NULL,
+  length REAL NOT NULL,
+  cd TEXT NOT NULL DEFAULT '',
+  ck TEXT NOT NULL DEFAULT '',
+  wzstr00 TEXT NOT NULL DEFAULT '',
+  wzstr01 TEXT NOT NULL DEFAULT '',
+  wzstr20 TEXT NOT NULL DEFAULT '',
+  price00 REAL NOT NULL,
+  flag39 INTEGER NOT NULL DEFAULT 0 CHECK (flag39 IN (0, 1)),
+  sl1 INTEGER NOT NULL CHECK (sl1 >= 0),
+  sl2 REAL NOT NULL CHECK (sl2 >= 0),
+  sldw2 TEXT NOT NULL DEFAULT '吨',
+  listed INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX lots_hydm ON lots (hydm);
+CREATE TABLE cart (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  lot_id INTEGER NOT NULL REFERENCES lots(id),
+  xgsl REAL NOT NULL,
+  xgzl REAL NOT NULL,
+  added INTEGER NOT NULL,
+  UNIQUE (member_id, lot_id)
+);
+`;
+
+const KEY = 'l.pm, l.cz, l.cd, l.wzstr00, l.wzstr01, l.price00, l.gg, l.ck, l.hydm, l.flag39';
+// A visitor sees no prices, so lots that differ only in price make one row.
+const VISITOR_KEY = 'l.pm, l.cz, l.cd, l.wzstr00, l.wzstr01, l.gg, l.ck, l.hydm, l.flag39';
+const MAX_PAGE_SIZE = 100;
+
+function paging(req: FastifyRequest): { size: number; offset: number } {
+  const page = Math.max(1, Math.floor(Number(formField(req, 'pageNumber')) || 1));
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(Number(formField(req, 'pageSize')) || 16)));
+  return { size, offset: (page - 1) * size };
+}
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host || 'localhost'}`;
+}
+
+const NOT_FOR_SALE = refuse(1, '该资源已下架');
+const OWN_LOT = refuse(2, '不能购买本公司挂牌的资源');
+const IN_CART = refuse(3, '本商品已在购物车内');
+const BAD_AMOUNT = refuse(4, '购买数量或重量有误');
+const BAD_TYPE = refuse(5, '不支持的购买方式');
+
+export const catalogue: Area = {
+  name: 'catalogue',
+  schema,
+  seed: seedCatalogue,
+  routes(app, { db }) {
+    app.post('/exmobile/hangsource/buy/picksource/list.do', async (req) => {
+      const member = currentMember(req);
+      const where = lotConditions((n) => formField(req, n));
+      const key = member ? KEY : VISITOR_KEY;
+      const price = member ? 'l.price00' : "''";
+      const order = orderBy(formField(req, 'orderName'), formField(req, 'order'));
+      const { size, offset } = paging(req);
+      const rows = db
+        .prepare(
+          `SELECT l.pm, l.cz, l.cd, l.wzstr00, l.wzstr01, ${price} AS price00, l.gg, l.ck, l.hydm, l.flag39,
+                  ROUND(SUM(l.sl2), 3) AS sl2, MIN(l.id) AS first
+           FROM lots l WHERE ${where.sql} GROUP BY ${key} ORDER BY ${order} LIMIT ? OFFSET ?`,
+        )
+        .all(...where.params, size, offset) as Array<Record<string, unknown>>;
+      const { n } = db
+        .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM lots l WHERE ${where.sql} GROUP BY ${key})`)
+        .get(...where.params) as { n: number };
+      return ok({
+        isLogin: member ? 1 : 0,
+        page: { result: rows.map(({ first: _first, ...row }) => row), totalCount: n },
+      });
+    });
+
+    const lotsOfRow = (withPrice: boolean, withShop: boolean) =>
+      db.prepare(
+        `SELECT l.id, l.sl1, l.sl2, l.sldw2, l.cd, l.ck, l.wzstr00, l.wzstr01, l.wzstr20, l.hydm,
+                EXISTS (SELECT 1 FROM cart c WHERE c.member_id = @member AND c.lot_id = l.id) AS inCart
+         FROM lots l
+         WHERE l.listed = 1 AND l.pm = @pm AND l.cz = @cz AND l.cd = @cd AND l.wzstr00 = @wzstr00 AND l.wzstr01 = @wzstr01
+           AND l.gg = @gg AND l.ck = @ck AND l.flag39 = CAST(@flag39 AS INTEGER)
+           ${withPrice ? 'AND l.price00 = CAST(@price00 AS REAL)' : ''} ${withShop ? 'AND l.hydm = @hydm' : ''}
+         ORDER BY l.id`,
+      );
+    const expansions = [lotsOfRow(false, false), lotsOfRow(false, true), lotsOfRow(true, false), lotsOfRow(true, true)] as const;
+
+    app.post('/exmobile/hangsource/buy/picksource/getEcHangSourceList.do', async (req) => {
+      const member = currentMember(req);
+      const f = (n: string) => formField(req, n);
+      // An empty price comes from a visitor's row, which stands for every price.
+      const price00 = member ? f('price00') : '';
+      const hydm = f('hydm');
+      const query = expansions[(price00 !== '' ? 2 : 0) + (hydm !== '' ? 1 : 0)];
+      const lots = query.all({
+        member: member?.id ?? -1,
+        pm: f('pm'),
+        cz: f('cz'),
+        cd: f('cd'),
+        wzstr00: f('wzstr00'),
+        wzstr01: f('wzstr01'),
+        gg: f('gg'),
+        ck: f('ck'),
+        flag39: f('flag39') || '0',
+        price00,
+        hydm,
+      }) as Array<Record<string, string | number>>;
+      return ok({
+        list: lots.map((l) => ({
+          mergeId: l.id,
+          sl1: l.sl1,
+          sl2: l.sl2,
+          sldw2: l.sldw2,
+          cd: l.cd,
+          ck: l.ck,
+          sourceExt: { wzstr00: l.wzstr00, wzstr01: l.wzstr01, wzstr20: l.wzstr20 },
+          isbuy: member && member.hydm !== l.hydm ? 1 : 0,
+          isxg: l.inCart ? 1 : 0,
+        })),
+      });
+    });
+
+    const lotById = db.prepare<[number], { id: number; hydm: string; sl1: number; sl2: number }>(
+      'SELECT id, hydm, sl1, sl2 FROM lots WHERE id = ? AND listed = 1',
+    );
+    const inCart = db.prepare<[number, number]>('SELECT 1 FROM cart WHERE member_id = ? AND lot_id = ?');
+    const addToCart = db.prepare('INSERT INTO cart (member_id, lot_id, xgsl, xgzl, added) VALUES (?, ?, ?, ?, ?)');
+
+    app.post(
+      '/exmobile/hangsource/buy/shopping/saveShopCart.do',
+      requireMember(async (req, _reply, member) => {
+        if (formField(req, 'type') !== 'zycg') return BAD_TYPE;
+        const lot = lotById.get(Number(formField(req, 'mergeId')));
+        if (!lot) return NOT_FOR_SALE;
+        if (lot.hydm === member.hydm) return OWN_LOT;
+        const xgsl = Number(formField(req, 'xgsl'));
+        const xgzl = Number(formField(req, 'xgzl'));
+        if (!(xgsl > 0 && xgsl <= lot.sl1 && xgzl > 0 && xgzl <= lot.sl2)) return BAD_AMOUNT;
+        if (inCart.get(member.id, lot.id)) return IN_CART;
+        addToCart.run(member.id, lot.id, xgsl, xgzl, Date.now());
+        return ok();
+      }),
+    );
+
+    const choice = (column: string) => ({
+      all: db.prepare<[], { v: string }>(`SELECT DISTINCT ${column} AS v FROM lots WHERE listed = 1 AND ${column} <> '' ORDER BY v`),
+      shop: db.prepare<[string], { v: string }>(
+        `SELECT DISTINCT ${column} AS v FROM lots WHERE listed = 1 AND hydm = ? AND ${column} <> '' ORDER BY v`,
+      ),
+    });
+    const CHOICES = { pmlist: 'pm', czlist: 'cz', cdlist: 'cd', cklist: 'ck', wzstr00list: 'wzstr00', wzstr01list: 'wzstr01' } as const;
+    const choiceQueries = Object.entries(CHOICES).map(([member, column]) => [member, choice(column)] as const);
+
+    app.post('/exmobile/hangsource/buy/picksource/getSearchItemList1.do', async (req) => {
+      const hydm = formField(req, 'hydm');
+      return ok(
+        Object.fromEntries(
+          choiceQueries.map(([member, q]) => [member, (hydm ? q.shop.all(hydm) : q.all.all()).map((r) => r.v)]),
+        ),
+      );
+    });
+
+    const shopPage = db.prepare<[number, number], Record<string, string>>(
+      'SELECT hydm, mbname, logo, mainbus, dq1, dq2, dq3, addr FROM shops ORDER BY sort LIMIT ? OFFSET ?',
+    );
+    const shopCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM shops');
+
+    app.post('/exmobile/getshopstores.do', async (req) => {
+      const { size, offset } = paging(req);
+      const files = `${origin(req)}/webresource/`;
+      const result = shopPage.all(size, offset).map(({ logo, ...shop }) => ({ ...shop, shoplogoImg: logo ? files + logo : '' }));
+      return ok({ page: { result, totalCount: shopCount.get()!.n } });
+    });
+  },
+};

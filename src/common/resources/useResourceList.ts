@@ -1,0 +1,144 @@
+import { onMounted, ref, watch, type InjectionKey } from 'vue';
+import { postAjax } from '../../base/request';
+import { settings } from '../../base/settings';
+import { onEvent, onScrollToEnd, showProgress } from '../../platform';
+import {
+  expansionFields,
+  hidePrices,
+  sortTap,
+  START_SORT,
+  withRemarks,
+  type HangSource,
+  type HangSourceItem,
+  type SortControl,
+  type SortState,
+} from '../../models/hangSource';
+import {
+  categoryRequest,
+  filterRequest,
+  loadFields,
+  searchRequest,
+  shopSearchRequest,
+  sortRequest,
+  type ResourceRequest,
+} from '../../models/resourceRequest';
+import { CATALOGUE_PAGING } from '../paging';
+import { usePagedList } from '../usePagedList';
+import { addShop } from './cart';
+
+export const LIST_PATH = '/hangsource/buy/picksource/list.do';
+export const EXPAND_PATH = '/hangsource/buy/picksource/getEcHangSourceList.do';
+
+export interface ResourceListConfig {
+  /** The seller's member code when the list is one shop's; sent with every load and expansion. */
+  hydm?: string;
+}
+
+const RELOAD_EVENTS = ['loginSuccessEvent', 'autoLoginEvenrt', 'loginOutSuccessEvent', 'contractSuccessEvent', 'jxxgEvent'] as const;
+
+/**
+ * A list of merged resource rows (the hall, a shop): its request record, paging, sort, search,
+ * filter and category, the expansion of a row into its lots and the add to cart.
+ */
+export function useResourceList(config: ResourceListConfig = {}) {
+  let record: ResourceRequest = {};
+  const sort = ref<SortState>(START_SORT);
+  const list = usePagedList<HangSource>({
+    variant: CATALOGUE_PAGING,
+    url: () => settings().TQ_EX_PATH + LIST_PATH,
+    fields: () => loadFields(record, config.hydm),
+    mode: 1,
+    emptyState: true,
+  });
+  /** Until the first answer or reload, the list says it has nothing yet. */
+  const nothingYet = ref(true);
+
+  // A visitor's answer loses its prices before any row is shown or read.
+  const seen = new WeakSet<HangSource[]>();
+  watch(
+    list.pages,
+    (pages) => {
+      const visitor = Number(list.lastData.value.isLogin) === 0;
+      for (const page of pages) {
+        if (seen.has(page)) continue;
+        seen.add(page);
+        if (visitor) hidePrices(page);
+      }
+    },
+    { flush: 'sync' },
+  );
+  watch(list.lastData, () => (nothingYet.value = false), { flush: 'sync' });
+
+  let started = false;
+  function reload(): void {
+    started = true;
+    nothingYet.value = false;
+    list.reload();
+  }
+
+  function clickSort(control: SortControl): void {
+    const { state, fields } = sortTap(sort.value, control);
+    sort.value = state;
+    record = sortRequest(record, fields);
+    reload();
+  }
+
+  /** The hall's search: a new record with only the text. */
+  function search(text: string): void {
+    record = searchRequest(text);
+    reload();
+  }
+
+  /** A shop's search: the text joins what the record holds. */
+  function searchInShop(text: string): void {
+    record = shopSearchRequest(record, text);
+    reload();
+  }
+
+  function showMore(row: HangSource, fill: (lots: HangSourceItem[]) => void): void {
+    const fields: Record<string, string> = { ...expansionFields(row) };
+    if (config.hydm !== undefined) fields.hydm = config.hydm;
+    showProgress('加载中...');
+    postAjax(settings().TQ_EX_PATH + EXPAND_PATH, fields, 1, (answer: { data?: { list?: HangSourceItem[] } }) =>
+      fill(withRemarks(answer.data?.list ?? [])),
+    );
+  }
+
+  for (const name of RELOAD_EVENTS) onEvent(name, reload);
+  onEvent('screenEvent', ({ data }) => {
+    record = filterRequest(data);
+    reload();
+  });
+  onEvent('zydlEvent', ({ dlname }) => {
+    record = categoryRequest(record, dlname);
+    reload();
+  });
+  onScrollToEnd(() => list.next());
+  // Registered after the listeners: a frame born in one of those events has reloaded already.
+  onMounted(() => {
+    if (started) return;
+    started = true;
+    list.load();
+  });
+
+  return {
+    pages: list.pages,
+    empty: list.empty,
+    nothingYet,
+    sort,
+    reload,
+    search,
+    searchInShop,
+    showMore,
+    addShop,
+    getData: list.load,
+    clickBase: () => clickSort('base'),
+    clickGg: () => clickSort('gg'),
+    clickPrice: () => clickSort('price'),
+  };
+}
+
+export type ResourceListHandle = ReturnType<typeof useResourceList>;
+
+/** How a row reaches the list it belongs to. */
+export const RESOURCE_LIST: InjectionKey<Pick<ResourceListHandle, 'showMore' | 'addShop'>> = Symbol('resourceList');
