@@ -1,8 +1,19 @@
 import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, showNotify } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/notify/style/index';
+// The styles of toast, dialog and notice without Vant's icon font, whose inlined font would
+// otherwise be most of the first load: our marks are pictures (see vant-icon.css).
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/notify/index.css';
+import './vant-icon.css';
 import { trackPopup } from './popups';
 
 // The progress indicator and a screen's toast are separate instances, so neither erases the other.
@@ -15,7 +26,7 @@ export interface ToastOptions {
   duration?: number;
 }
 
-const ICONS = { info: 'info-o', success: 'success', fail: 'fail' } as const;
+const ICONS = { info: 'image/marks/info.svg', success: 'image/marks/tick.svg', fail: 'image/marks/cross.svg' } as const;
 let lastToast: ToastWrapperInstance | null = null;
 
 export function toast(text: string, { icon, position = 'middle', duration = 2000 }: ToastOptions = {}): void {
