@@ -1,8 +1,10 @@
 import type { Area } from './area';
 import { basecodes } from './basecodes/index';
+import { cart } from './cart/index';
 import { catalogue } from './catalogue/index';
+import { contracts } from './contracts/index';
 import { members } from './members/index';
 import { push } from './push/index';
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, basecodes, push, catalogue];
+export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart];
