@@ -1,4 +1,4 @@
-import { shallowReactive, ref, type Ref } from 'vue';
+import { getCurrentInstance, nextTick, onUnmounted, shallowReactive, ref, type Ref } from 'vue';
 import type { SentEvent } from './birth';
 import { eventsInDispatch } from './events';
 import type { PageParam } from './context';
@@ -19,6 +19,8 @@ export interface FrameGroupControl {
   show: (index: number) => void;
 }
 
+const groups = new Map<string, FrameGroupControl>();
+
 /**
  * A frame group: each frame is created the first time it is shown and then kept. A frame created
  * while an event is being handled is born with that event, so it still receives it.
@@ -31,5 +33,25 @@ export function useFrameGroup(name: string, frames: GroupFrameSpec[], start = 0)
     if (!created.has(i)) created.set(i, eventsInDispatch());
     index.value = i;
   };
-  return { name, frames, index, created, show };
+  const control = { name, frames, index, created, show };
+  groups.set(name, control);
+  if (getCurrentInstance()) onUnmounted(() => groups.get(name) === control && groups.delete(name));
+  return control;
+}
+
+/**
+ * Shows a frame of a group by the group's name, from a screen that does not hold the group (a
+ * frame inside it). With `reload` a frame that exists is created anew, with fresh state.
+ */
+export function setFrameGroupIndex(name: string, index: number, { reload = false } = {}): void {
+  const group = groups.get(name);
+  if (!group) return;
+  if (reload && group.created.has(index)) {
+    // Gone for one render, the frame is unmounted; showing it again creates it.
+    group.created.delete(index);
+    group.index.value = index;
+    void nextTick(() => group.show(index));
+    return;
+  }
+  group.show(index);
 }

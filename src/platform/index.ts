@@ -1,7 +1,7 @@
 // The container: what a phone container gives a hybrid client.
 export { openWindow, closeWindow, closeWindowsAbove, windowStack } from './windows';
 export { openFrame, closeFrame } from './floatingFrames';
-export { useFrameGroup, type FrameGroupControl, type GroupFrameSpec } from './frameGroup';
+export { setFrameGroupIndex, useFrameGroup, type FrameGroupControl, type GroupFrameSpec } from './frameGroup';
 export { useWindow, useFrame, type PageParam } from './context';
 export { broadcast, onEvent, type EventMap, type EventName } from './events';
 export { defineOperations, runOperation } from './operations';

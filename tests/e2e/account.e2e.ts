@@ -204,22 +204,20 @@ test.describe('password change', () => {
 });
 
 test.describe('push switch', () => {
-  test('on binds, off unbinds with a notice, on again binds the same ids', async ({ page, openApp }) => {
+  test('the first start binds; off unbinds with a notice, on again binds the same ids', async ({ page, openApp }) => {
+    const bound = page.waitForRequest((r) => r.url().endsWith('/push/bind'));
     await openApp();
+    const first = await bound;
+    expect(await (await first.response())!.json()).toEqual({ code: 0 });
+    await expect.poll(async () => (await stored(page)).isOpenPush).toBe('true');
+    const keys = await stored(page);
+    expect(first.postDataJSON()).toEqual({ userName: keys.binduserName, userId: keys.binduserId });
+    expect(keys.binduserName).toHaveLength(36);
+
     await tab(page, '我的').click();
     await mine(page).getByText('通用设置').click();
     const sw = win(page, 'general_setting_win').getByRole('switch');
-    await expect(sw).toHaveAttribute('aria-checked', 'false');
-
-    const bound = page.waitForRequest((r) => r.url().endsWith('/push/bind'));
-    await sw.click();
-    const first = await bound;
-    expect((await first.response())!.status()).toBe(200);
-    expect(await (await first.response())!.json()).toEqual({ code: 0 });
-    const keys = await stored(page);
-    expect(keys.isOpenPush).toBe('true');
-    expect(first.postDataJSON()).toEqual({ userName: keys.binduserName, userId: keys.binduserId });
-    expect(keys.binduserName).toHaveLength(36);
+    await expect(sw).toHaveAttribute('aria-checked', 'true');
 
     await sw.click();
     await expect(page.getByText('取消绑定成功')).toBeVisible();

@@ -1,18 +1,10 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { recorder } from './support/requests';
 
 const LIST = '/hangsource/buy/picksource/list.do';
 const EXPAND = '/hangsource/buy/picksource/getEcHangSourceList.do';
 const ADD = '/hangsource/buy/shopping/saveShopCart.do';
-
-/** Every request to one endpoint, with its form fields, in order. */
-function recorder(page: Page, path: string) {
-  const sent: Array<Record<string, string>> = [];
-  page.on('request', (r: Request) => {
-    if (r.url().endsWith(path)) sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-  });
-  return sent;
-}
 
 async function logIn(page: Page, demo: string, uid: string, pwd: string) {
   const res = await page.request.post(`${demo}exmobile/login/doLogin.do`, { form: { uid, pwd } });
@@ -210,29 +202,17 @@ test.describe('resource filter', () => {
   });
 });
 
-/**
- * Opens a window with the app's own window function, found through the shop list's chunk, which
- * opens `shopSourceList`. Until the home screen links the shop list, tests reach it this way.
- */
-async function openAppWindow(page: Page, name: string) {
-  await page.evaluate(async (win) => {
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
-    const file = (await (await fetch(entry)).text()).match(/moreShopstore-[\w-]+\.js/)![0];
-    const chunk = await (await fetch(new URL(file, entry))).text();
-    const local = chunk.match(/([\w$]+)\(`shopSourceList`/)![1]!;
-    const imports = chunk.match(/^import\{([^}]*)\}from"\.\/index-[^"]+\.js"/)![1]!;
-    const exported = imports.split(',').map((s) => s.split(' as ')).find(([, as]) => as === local)![0]!;
-    // The same address gives the same module: this is the running app's own function.
-    const app = (await import(entry)) as Record<string, (name: string) => void>;
-    app[exported]!(win);
-  }, name);
+/** The shop list, as a user reaches it: "更多" of the home screen's recommended shops. */
+async function openShopList(page: Page) {
+  await page.locator('#footer').getByText('首页').click();
+  await page.locator('[data-frm="index_group_main_frm"] .home__heading', { hasText: '推荐商家' }).getByRole('button', { name: '更多' }).click();
 }
 
 test.describe('shops', () => {
   test('the shop list pages 16 at a time and shows the default picture for a shop without logo', async ({ page, openApp }) => {
     await openApp();
     const shopLists = recorder(page, '/getshopstores.do');
-    await openAppWindow(page, 'moreShopstore');
+    await openShopList(page);
     const win = page.locator('[data-win="moreShopstore"]');
     await expect(win.getByRole('heading', { name: '联营商铺' })).toBeVisible();
     await expect(win.locator('.shops__card')).toHaveCount(16);
@@ -256,7 +236,7 @@ test.describe('shops', () => {
     const expansions = recorder(page, EXPAND);
     const choices = recorder(page, '/getSearchItemList1.do');
     await openHall(page);
-    await openAppWindow(page, 'moreShopstore');
+    await openShopList(page);
     await page.locator('.shops__card').nth(1).click();
     const shop = page.locator('[data-win="shopSourceList"]');
     await expect(shop.getByRole('heading', { name: 'Holvane钢铁交易中心' })).toBeVisible();
@@ -296,7 +276,7 @@ test.describe('shops', () => {
     await openApp();
     await logIn(page, demo, 'seller', 'seller123');
     const adds = recorder(page, ADD);
-    await openAppWindow(page, 'moreShopstore');
+    await openShopList(page);
     await page.locator('.shops__card').first().click();
     const shop = page.locator('[data-win="shopSourceList"]');
     await expect(shop.getByRole('heading', { name: '上海瑞鑫钢板有限公司' })).toBeVisible();

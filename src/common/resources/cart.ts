@@ -7,11 +7,11 @@ export const ADD_TO_CART_PATH = '/hangsource/buy/shopping/saveShopCart.do';
 
 export type CartLot = Pick<HangSourceItem, 'mergeId' | 'sl1' | 'sl2' | 'isbuy' | 'isxg'>;
 
-/** Puts the whole lot into the member's cart; the checks stop before any request. */
-export function addShop(lot: CartLot): void {
-  const refusal = addRefusal(lot);
-  if (refusal) {
-    toast(refusal, { position: 'middle' });
+/** Puts the whole lot into the member's cart; the checks (`refusal`) stop before any request. */
+export function addShop(lot: CartLot, refusal: (lot: CartLot) => string | null = addRefusal): void {
+  const refused = refusal(lot);
+  if (refused) {
+    toast(refused, { position: 'middle' });
     return;
   }
   showProgress('添加中...');

@@ -1,13 +1,10 @@
-import { onMounted, ref, watch, type InjectionKey } from 'vue';
-import { postAjax } from '../../base/request';
+import { onMounted, ref, watch } from 'vue';
 import { settings } from '../../base/settings';
-import { onEvent, onScrollToEnd, showProgress } from '../../platform';
+import { onEvent, onScrollToEnd } from '../../platform';
 import {
-  expansionFields,
   hidePrices,
   sortTap,
   START_SORT,
-  withRemarks,
   type HangSource,
   type HangSourceItem,
   type SortControl,
@@ -24,10 +21,10 @@ import {
 } from '../../models/resourceRequest';
 import { CATALOGUE_PAGING } from '../paging';
 import { usePagedList } from '../usePagedList';
-import { addShop } from './cart';
+import { addShop, type CartLot } from './cart';
+import { expandRow } from './expansion';
 
 export const LIST_PATH = '/hangsource/buy/picksource/list.do';
-export const EXPAND_PATH = '/hangsource/buy/picksource/getEcHangSourceList.do';
 
 export interface ResourceListConfig {
   /** The seller's member code when the list is one shop's; sent with every load and expansion. */
@@ -96,12 +93,7 @@ export function useResourceList(config: ResourceListConfig = {}) {
   }
 
   function showMore(row: HangSource, fill: (lots: HangSourceItem[]) => void): void {
-    const fields: Record<string, string> = { ...expansionFields(row) };
-    if (config.hydm !== undefined) fields.hydm = config.hydm;
-    showProgress('加载中...');
-    postAjax(settings().TQ_EX_PATH + EXPAND_PATH, fields, 1, (answer: { data?: { list?: HangSourceItem[] } }) =>
-      fill(withRemarks(answer.data?.list ?? [])),
-    );
+    expandRow(row, config.hydm, fill);
   }
 
   for (const name of RELOAD_EVENTS) onEvent(name, reload);
@@ -130,7 +122,7 @@ export function useResourceList(config: ResourceListConfig = {}) {
     search,
     searchInShop,
     showMore,
-    addShop,
+    addShop: (lot: CartLot) => addShop(lot),
     getData: list.load,
     clickBase: () => clickSort('base'),
     clickGg: () => clickSort('gg'),
@@ -139,6 +131,3 @@ export function useResourceList(config: ResourceListConfig = {}) {
 }
 
 export type ResourceListHandle = ReturnType<typeof useResourceList>;
-
-/** How a row reaches the list it belongs to. */
-export const RESOURCE_LIST: InjectionKey<Pick<ResourceListHandle, 'showMore' | 'addShop'>> = Symbol('resourceList');

@@ -135,7 +135,7 @@ describe('seller center', () => {
     await vi.waitFor(() => expect(app.find('[data-win="sell_main"] .center').exists()).toBe(true));
     await flushPromises();
     const sell = app.find('[data-win="sell_main"]');
-    expect(posted[0]).toBe('/exmobile/login/doLogin.do uid=seller&pwd=seller123');
+    expect(posted.filter((p) => p.startsWith('/exmobile/login/'))).toEqual(['/exmobile/login/doLogin.do uid=seller&pwd=seller123']);
     expect(sell.text().includes('推送管理')).toBe(pushAdmin);
   });
 });

@@ -1,0 +1,79 @@
+import { ref, shallowRef } from 'vue';
+import { requestAnswer, type ApiResponse, type Mode } from '../../base/request';
+import { settings } from '../../base/settings';
+import { hidePrices, type HangSource } from '../../models/hangSource';
+import { shownOffers, tradeChart, type Advert, type RecommendedShop, type TickerRow, type TradeChart } from '../../models/home';
+import { showProgress } from '../../platform';
+
+const ADS_PATH = '/adlist.do';
+const TICKER_PATH = '/bsPubmsgList.do';
+const SHOPS_PATH = '/getTjshops.do';
+const OFFERS_PATH = '/list.do';
+
+type Data = Record<string, unknown> & { page?: { result?: unknown[] } };
+
+/** The success data of a request, or null when it failed or was refused (mode 0 refusals arrive). */
+async function ask(path: string, fields: Record<string, number>, mode: Mode): Promise<Data | null> {
+  const answer = (await requestAnswer(settings().TQ_EX_PATH + path, fields, mode)) as ApiResponse<Data> | undefined;
+  return answer && Number(answer.code) === 0 ? (answer.data ?? {}) : null;
+}
+
+const rowsOf = <R>(data: Data): R[] => (Array.isArray(data.page?.result) ? (data.page.result as R[]) : []);
+
+/**
+ * The home screen's sections and their requests. A failed or refused request leaves its section
+ * as it was; `ready` turns true once the four first requests have ended, however they ended.
+ */
+export function useHomeSections() {
+  const adverts = shallowRef<Advert[]>([]);
+  const chart = shallowRef<TradeChart | null>(null);
+  const ticker = shallowRef<TickerRow | null>(null);
+  const shops = shallowRef<RecommendedShop[]>([]);
+  const offers = shallowRef<HangSource[]>([]);
+  const ready = ref(false);
+
+  async function getLbImg(): Promise<void> {
+    showProgress('请稍后...');
+    const data = await ask(ADS_PATH, {}, 1);
+    if (!data) return;
+    adverts.value = Array.isArray(data.adLbs) ? (data.adLbs as Advert[]) : [];
+    chart.value = tradeChart(data);
+  }
+
+  async function getPubmsg(): Promise<void> {
+    showProgress('加载中...');
+    const data = await ask(TICKER_PATH, { pageSize: 8, page: 1 }, 0);
+    if (!data) return;
+    ticker.value = rowsOf<TickerRow>(data)[0] ?? null;
+  }
+
+  async function getTjshop(): Promise<void> {
+    showProgress('加载中...');
+    const data = await ask(SHOPS_PATH, { pageSize: 4, page: 1 }, 0);
+    if (!data) return;
+    shops.value = rowsOf<RecommendedShop>(data).slice(0, 4);
+  }
+
+  async function getData(): Promise<void> {
+    showProgress('加载中...');
+    const data = await ask(OFFERS_PATH, {}, 1);
+    if (!data) return;
+    const rows = shownOffers(rowsOf<HangSource>(data));
+    // As in the hall: a visitor's rows carry no price, and neither do their expansions.
+    if (Number(data.isLogin) === 0) hidePrices(rows);
+    offers.value = rows;
+  }
+
+  /** The four first requests, sent at once in this order. */
+  function start(): void {
+    void Promise.allSettled([getLbImg(), getPubmsg(), getData(), getTjshop()]).then(() => (ready.value = true));
+  }
+
+  /** Pull to refresh: the carousel with the chart, and the offers. */
+  function refresh(): void {
+    void getLbImg();
+    void getData();
+  }
+
+  return { adverts, chart, ticker, shops, offers, ready, start, refresh, getLbImg, getPubmsg, getTjshop, getData };
+}

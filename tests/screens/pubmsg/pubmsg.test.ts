@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import FrameView from '../../../src/platform/FrameView.vue';
+import PullRefresh from '../../../src/platform/PullRefresh.vue';
+import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
+import { fakeExchange, scrollToEnd, type Fields } from '../catalogue/exchange';
+
+const LIST = '/bsPubmsgList.do';
+const DETAIL = '/bsPubmsgDetail.do';
+
+function msg(n: number, extra: Record<string, unknown> = {}) {
+  return { pkid: `PM${n}`, title: `公告${n}`, content: `第${n}号公告的正文`, modrq: '2026-03-05 09:30:00', odate: '2026-03-05', ...extra };
+}
+const listPage = (result: unknown[], totalCount: number) => ({ code: 0, data: { page: { result, totalCount } } });
+
+let frame: VueWrapper;
+async function mountFrame(name: string, pageParam: Record<string, unknown> = {}) {
+  frame = mount(defineComponent({ render: () => h(FrameView, { name, pageParam }) }), { attachTo: document.body });
+  await vi.waitFor(() => expect(frame.find(`[data-frm="${name}"] > *`).exists()).toBe(true));
+  await flushPromises();
+}
+const entries = () => frame.findAll('.pubmsgs__entry');
+
+afterEach(() => {
+  frame.unmount();
+  vi.unstubAllGlobals();
+  closeWindowsAbove('root');
+});
+
+describe('announcement list', () => {
+  it('pages 8 at a time up to the last page', async () => {
+    const ex = fakeExchange({ [LIST]: (f: Fields) => listPage(Array.from({ length: f.page === '3' ? 4 : 8 }, (_, i) => msg((Number(f.page) - 1) * 8 + i)), 20) });
+    await mountFrame('pubmsg_list_frm');
+    for (let i = 0; i < 3; i++) {
+      scrollToEnd(frame.find('[data-frm]').element);
+      await flushPromises();
+    }
+    expect(ex.of(LIST)).toEqual([
+      { pageSize: '8', page: '1' },
+      { pageSize: '8', page: '2' },
+      { pageSize: '8', page: '3' },
+    ]);
+    expect(entries()).toHaveLength(20);
+    expect(entries()[0]!.text()).toBe('公告02026-03-05第0号公告的正文');
+  });
+
+  it('keeps the placeholder for an empty first answer and is blank after a pull', async () => {
+    fakeExchange({ [LIST]: () => listPage([], 0) });
+    await mountFrame('pubmsg_list_frm');
+    expect(frame.text()).toContain('还没有信息!');
+    frame.findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(frame.text()).not.toContain('还没有信息!');
+    expect(entries()).toHaveLength(0);
+  });
+
+  it('keeps the placeholder when the list is refused', async () => {
+    fakeExchange({ [LIST]: () => ({ code: 5, msg: '服务繁忙' }) });
+    await mountFrame('pubmsg_list_frm');
+    expect(frame.text()).toContain('还没有信息!');
+  });
+
+  it('opens an announcement with its pkid', async () => {
+    fakeExchange({ [LIST]: () => listPage([msg(1), msg(2)], 2) });
+    await mountFrame('pubmsg_list_frm');
+    await entries()[1]!.trigger('click');
+    await vi.waitFor(() => expect(windowStack.map((w) => [w.name, w.pageParam])).toEqual([['pubmsg_detail_win', { pkid: 'PM2' }]]));
+  });
+});
+
+describe('announcement detail', () => {
+  it('shows the announcement as a letter, its text as text', async () => {
+    const ex = fakeExchange({ [DETAIL]: () => ({ code: 0, data: { bsPubmsg: msg(3, { content: '<img src=x onerror="window.__ran=1">停电通知\n第二段', odate: '2026-03-06' }) } }) });
+    await mountFrame('pubmsg_detail_frm', { pkid: 'PM3' });
+    expect(ex.of(DETAIL)).toEqual([{ pkid: 'PM3' }]);
+    expect(frame.find('.letter__title').text()).toBe('公告3');
+    expect(frame.find('.letter__date').text()).toBe('2026-03-05');
+    expect(frame.find('.letter__salutation').text()).toBe('尊敬的客户：');
+    expect(frame.find('.letter__content').text()).toBe('<img src=x onerror="window.__ran=1">停电通知\n第二段');
+    expect(frame.find('.letter img').exists()).toBe(false);
+    expect(frame.find('.letter__sign').text()).toBe('Holvane钢铁交易中心有限公司2026年3月6日');
+  });
+
+  it('signs an announcement without odate over an empty date line', async () => {
+    fakeExchange({ [DETAIL]: () => ({ code: 0, data: { bsPubmsg: msg(4, { odate: undefined }) } }) });
+    await mountFrame('pubmsg_detail_frm', { pkid: 'PM4' });
+    expect(frame.find('.letter__sign p').text()).toBe('Holvane钢铁交易中心有限公司');
+    expect(frame.find('.letter__odate').text()).toBe('');
+  });
+
+  it('stays empty when the announcement is refused', async () => {
+    fakeExchange({ [DETAIL]: () => ({ code: 1, msg: '公告不存在或已撤销' }) });
+    await mountFrame('pubmsg_detail_frm', { pkid: 'gone' });
+    expect(frame.find('.letter').exists()).toBe(false);
+  });
+});
