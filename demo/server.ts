@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -65,6 +66,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return refuse(status, status === 500 ? '服务器内部错误，请稍后重试' : '请求无法处理');
   });
 
+  // Compressed like any real deployment, so what the phone downloads is measured as it would be.
+  await app.register(compress, { threshold: 1024 });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
