@@ -3,6 +3,7 @@ import './platform/platform.css';
 import { loadSettings } from './base/settings';
 import { installBackGuard } from './platform/back';
 import PlatformHost from './platform/PlatformHost.vue';
+import { preloadScreen } from './platform/screens';
 import Root from './screens/index/root.vue';
 
 function startFailed(message: string) {
@@ -14,6 +15,8 @@ function startFailed(message: string) {
   box.append(p);
 }
 
+// The home tab's code loads while the settings are read.
+preloadScreen('index_group_main_frm');
 loadSettings().then(
   () => {
     installBackGuard();

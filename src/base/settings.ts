@@ -44,7 +44,8 @@ export function parseSettings(raw: unknown): Readonly<Settings> {
 export async function loadSettings(url = 'config.json'): Promise<Readonly<Settings>> {
   let res: Response;
   try {
-    res = await fetch(url, { cache: 'no-store' });
+    // Revalidated, so a replaced file is read at the next start; same mode as the page's preload.
+    res = await fetch(url, { cache: 'no-cache' });
   } catch {
     throw new Error('无法读取配置文件 config.json');
   }

@@ -18,3 +18,8 @@ export function screenComponent(name: string): Component | null {
   if (!c) components.set(name, (c = defineAsyncComponent(load)));
   return c;
 }
+
+/** Starts loading a screen's code ahead of its first showing. */
+export function preloadScreen(name: string): void {
+  void byName.get(name)?.();
+}
