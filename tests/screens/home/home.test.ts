@@ -126,6 +126,15 @@ describe('the home screen at start', () => {
 
   it('draws the chart from the advertisement answer once the library has loaded', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as never);
+    // The chart comes into view at once.
+    class SeenAtOnce {
+      constructor(private readonly seen: IntersectionObserverCallback) {}
+      observe() {
+        this.seen([{ isIntersecting: true } as IntersectionObserverEntry], this as never);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', SeenAtOnce);
     standardExchange();
     await mountHome();
     await vi.waitFor(() => expect(chart.show).toHaveBeenCalled());
