@@ -24,6 +24,9 @@ export async function audit(url: string): Promise<Audit> {
     const page = await browser.contexts()[0]!.newPage();
     await page.goto(url);
     await page.evaluate(() => localStorage.setItem('lunchIndex', '1'));
+    // A cold cache, as on a first visit; only the guide flag stays.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
     await page.close();
     await browser.close();
 

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { metrics, phone } from './phone';
+import { metrics, phone, settle } from './phone';
 
 const LIST = '**/hangsource/buy/shopping/list.do';
 const LINES = 100;
@@ -47,6 +47,7 @@ export async function measureCart(browser: Browser, url: string) {
   const p = await phone(browser, {});
   await p.page.route(LIST, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(cart()) }));
   await p.page.goto(url);
+  await settle(p.page);
   await p.page.locator('#footer').getByText('购物车', { exact: true }).click();
   const frame = p.page.locator('[data-frm="index_group_shop_frm"]');
   await frame.locator('.cart__line').nth(LINES - 1).waitFor();

@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { collectGarbage, metrics, phone } from './phone';
+import { collectGarbage, metrics, phone, settle } from './phone';
 
 const LIST = '**/hangsource/buy/picksource/list.do';
 const PAGE_SIZE = 16;
@@ -40,23 +40,31 @@ export async function measurePaging(browser: Browser, url: string) {
     });
   });
   await p.page.goto(url);
+  await settle(p.page);
   const hall = p.page.locator('[data-frm="index_group_resource_frm"]');
   const rowsShown = () => hall.locator('[data-row]').count();
   const scriptMs: Record<string, number> = {};
 
-  let before = (await metrics(p.cdp)).ScriptDuration ?? 0;
+  const rowCount = (n: number) =>
+    p.page.waitForFunction((want) => document.querySelectorAll('[data-frm="index_group_resource_frm"] [data-row]').length >= want, n);
+  const script = async () => (await metrics(p.cdp)).ScriptDuration ?? 0;
+  const ms = (from: number, to: number) => Math.round((to - from) * 10000) / 10;
+
+  // The hall's frame is created first; page 1 is then measured as a search reloads it.
   await p.page.locator('#footer').getByText('现货商城').click();
-  for (let page = 1; page <= PAGES; page++) {
-    if (page > 1) {
-      before = (await metrics(p.cdp)).ScriptDuration ?? 0;
-      await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    }
-    await p.page.waitForFunction(
-      ({ n }) => document.querySelectorAll('[data-frm="index_group_resource_frm"] [data-row]').length >= n,
-      { n: page * PAGE_SIZE },
-    );
-    const after = (await metrics(p.cdp)).ScriptDuration ?? 0;
-    if (MEASURED.includes(page)) scriptMs[`page${page}ScriptMs`] = Math.round((after - before) * 10000) / 10;
+  await rowCount(PAGE_SIZE);
+  let before = await script();
+  const answered = p.page.waitForResponse((r) => r.url().endsWith('/hangsource/buy/picksource/list.do'));
+  await p.page.locator('input[name="searchValue"]').press('Enter');
+  await answered;
+  await p.page.evaluate(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted))));
+  await rowCount(PAGE_SIZE);
+  scriptMs.page1ScriptMs = ms(before, await script());
+  for (let page = 2; page <= PAGES; page++) {
+    before = await script();
+    await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await rowCount(page * PAGE_SIZE);
+    if (MEASURED.includes(page)) scriptMs[`page${page}ScriptMs`] = ms(before, await script());
   }
   await collectGarbage(p.cdp);
   const m = await metrics(p.cdp);

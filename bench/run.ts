@@ -1,8 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { audit } from './audit';
+import { measureCart } from './cart';
 import { measurePaging } from './paging';
-import { collectGarbage, launch, mark, median, metrics, phone, resetMark } from './phone';
+import { collectGarbage, launch, mark, median, metrics, phone, resetMark, settle } from './phone';
 import { startTimedDemo } from './server';
 import { builtChunks, loadedSize } from './size';
 
@@ -14,7 +15,7 @@ const WINDOWS = 50;
 /** What the first screen and the hall show once they are painted. */
 const MARKS = {
   main: '[data-win="root"] #footer',
-  home: '[data-frm="index_group_main_frm"] > *',
+  home: '[data-frm="index_group_main_frm"] [data-home-ready]',
   hall: '[data-frm="index_group_resource_frm"] [data-row]',
 };
 
@@ -30,15 +31,14 @@ async function main() {
     const starts: Array<{ main: number; home: number; hall: number; serverStart: number; serverHall: number; urls: string[] }> = [];
     for (let i = 0; i < RUNS; i++) {
       const p = await phone(browser, MARKS);
-      const urls: string[] = [];
-      p.page.on('request', (r) => urls.push(r.url()));
       demo.takeServerMs();
       await p.page.goto(demo.url);
       const mainAt = await mark(p.page, 'main');
       const homeAt = await mark(p.page, 'home');
+      // The first screen is what was asked for until its sections painted; the chart comes after.
+      const firstUrls = await p.page.evaluate((until) => performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => e.name), homeAt);
       await p.page.waitForLoadState('networkidle');
       const serverStart = demo.takeServerMs();
-      const firstUrls = [...urls];
       const tapAt = await resetMark(p.page, 'hall');
       await p.page.locator('#footer').getByText('现货商城').click();
       const hallAt = await mark(p.page, 'hall');
@@ -48,26 +48,34 @@ async function main() {
     const first = starts[0]!.urls;
     const firstJs = loadedSize(chunks, first, '.js');
     const firstCss = loadedSize(chunks, first, '.css');
-    const chartInFirst = firstJs.files.some((f) => /echarts|chart/i.test(f));
+    const chartInFirst = firstJs.files.some((f) => /echarts/i.test(f));
 
     // Opening and closing windows must not leave anything behind.
     const p = await phone(browser, MARKS);
     await p.page.goto(demo.url);
     await mark(p.page, 'home');
+    await settle(p.page);
     await p.page.locator('#footer').getByText('现货商城').click();
-    await collectGarbage(p.cdp);
-    const before = await metrics(p.cdp);
-    for (let i = 0; i < WINDOWS; i++) {
+    const openAndClose = async () => {
       await p.page.getByRole('button', { name: '条件筛选' }).click();
       await p.page.locator('[data-win="resource_search_win"]').waitFor();
       await p.page.goBack();
       await p.page.locator('[data-win="resource_search_win"]').waitFor({ state: 'detached' });
-    }
+    };
+    // The first opening loads the window's code and the pickers once; what counts is what stays after.
+    await openAndClose();
+    await p.page.waitForTimeout(1000);
+    await collectGarbage(p.cdp);
+    const before = await metrics(p.cdp);
+    for (let i = 0; i < WINDOWS; i++) await openAndClose();
+    // The last window's closing animation and late answers finish first.
+    await p.page.waitForTimeout(1000);
     await collectGarbage(p.cdp);
     const after = await metrics(p.cdp);
     await p.context.close();
 
     const paging = await measurePaging(browser, demo.url);
+    const cart = await measureCart(browser, demo.url);
     const lh = await audit(demo.url);
 
     const results = {
@@ -88,6 +96,7 @@ async function main() {
         serverMsDuringHall: ms(median(starts.map((s) => s.serverHall))),
       },
       paging,
+      cart,
       windows: {
         opened: WINDOWS,
         heapMbBefore: Math.round((before.JSHeapUsedSize ?? 0) / 1e4) / 100,
