@@ -53,7 +53,8 @@ describe('login screen', () => {
     await login().find('form').trigger('submit');
     await flushPromises();
     expect(document.body.textContent).toContain(toast);
-    expect(fetchMock).not.toHaveBeenCalled();
+    // The home tab under the window loads its own sections; the login itself sends nothing.
+    expect(fetchMock.mock.calls.filter(([url]) => String(url).includes('/login/'))).toEqual([]);
   });
 
   it('the back key closes it', async () => {
