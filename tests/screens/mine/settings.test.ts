@@ -60,7 +60,7 @@ describe('password change', () => {
   `('"$typed" → "$next" says $toast and sends nothing', async ({ typed, next, toast }) => {
     await change(typed, next);
     expect(document.body.textContent).toContain(toast);
-    expect(fetchMock.mock.calls.filter(([url]) => String(url).includes('updatePwd'))).toEqual([]);
+    expect((fetchMock.mock.calls as unknown[][]).filter(([url]) => String(url).includes('updatePwd'))).toEqual([]);
   });
 
   it.each(['fresh456', ''])('sends the kept and the new password "%s", then asks to log out', async (next) => {
