@@ -137,7 +137,8 @@ export function useMemberPanel() {
   function getAccountMoney() {
     fetchAccount((answer) => {
       const text = balanceText(answer);
-      if (text !== null) balance.value = text;
+      // An answer that arrives after a logout must not show the balance again.
+      if (text !== null && user.value) balance.value = text;
     });
   }
 

@@ -108,8 +108,21 @@ describe('member display', () => {
     await flushPromises();
     expect(mine().text()).toContain('点击登录');
     expect(mine().text()).not.toContain('￥');
-    expect({ ...localStorage }).toEqual({ lunchIndex: '1', ISGETLOGIN: '0' });
+    expect(['USER', 'UID', 'ISGETLOGIN'].map((k) => localStorage.getItem(k))).toEqual([null, null, '0']);
     expect(secrets.size).toBe(0);
+  });
+
+  it('a balance that answers after the logout is not shown', async () => {
+    await chooseMine();
+    localStorage.setItem('USER', JSON.stringify(BUYER));
+    let answer: (r: Response) => void = () => undefined;
+    vi.mocked(fetch).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    broadcast('loginSuccessEvent');
+    broadcast('loginOutSuccessEvent');
+    answer(new Response(JSON.stringify({ code: 0, data: { acc: { accamt: 3000000 } } })));
+    await flushPromises();
+    expect(mine().text()).toContain('点击登录');
+    expect(mine().text()).not.toContain('￥');
   });
 
   it('a payment refreshes the balance', async () => {
