@@ -56,7 +56,7 @@ test('a buyer fills the cart from the hall, creates the contracts and goes on sh
   await expect(cart.locator('.cart__seller')).toHaveCount(2);
 
   const first = cart.locator('.cart__line').first();
-  const stock = Number((await first.locator('.cart__cell').nth(6).textContent())!.replace('件', ''));
+  const stock = Number((await first.locator('.vr-strip__cell').nth(6).textContent())!.replace('件', ''));
   expect(stock).toBeGreaterThan(1);
   const weight = await first.locator('.cart__weight').textContent();
   await setQuantity(first, String(stock + 1));

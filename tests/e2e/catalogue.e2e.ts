@@ -39,10 +39,10 @@ test.describe('resource hall', () => {
     await expect(lot).toBeVisible();
     expect(expansions[0]!.price00).toBe('');
     expect(expansions[0]).not.toHaveProperty('hydm');
-    await expect(lot.locator('.res-lot__cell').last()).toContainText('备注：');
+    await expect(lot.locator('.vr-strip__cell').last()).toContainText('备注：');
     // Six cells, four in view, one cell per swipe step.
     const strip = await lot.locator('.res-lot__strip').evaluate((el) => ({ width: el.clientWidth, content: el.scrollWidth }));
-    const cell = await lot.locator('.res-lot__cell').first().evaluate((el) => ({ width: el.getBoundingClientRect().width, stop: getComputedStyle(el).scrollSnapStop }));
+    const cell = await lot.locator('.vr-strip__cell').first().evaluate((el) => ({ width: el.getBoundingClientRect().width, stop: getComputedStyle(el).scrollSnapStop }));
     expect(cell.width).toBeCloseTo(strip.width / 4, 0);
     expect(Math.abs(strip.content - cell.width * 6)).toBeLessThan(2);
     expect(cell.stop).toBe('always');

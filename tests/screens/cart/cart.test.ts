@@ -94,7 +94,7 @@ describe('the cart list', () => {
     await flushPromises();
     expect(cart().findAll('.cart__seller').map((s) => s.text())).toEqual(['卖家名称：上海瑞鑫钢板有限公司', '卖家名称：南京金鼎钢铁贸易有限公司']);
     expect(cart().find('.cart__sums').text()).toBe('总重量：12.500吨总金额:50000.00元');
-    const cells = lines()[1]!.findAll('.cart__cell').map((c) => c.text());
+    const cells = lines()[1]!.findAll('.vr-strip__cell').map((c) => c.text());
     expect(cells).toEqual(['20*2200*9000', '宝山库', '正品', '10.000吨', '鞍钢', '定尺', '4件', 'Q235B', '理计', '￥4000', '购物量(件)', '']);
     expect(quantity(1).element.value).toBe('4');
     expect(lines()[1]!.find('.cart__remark').text()).toBe('备注：无');

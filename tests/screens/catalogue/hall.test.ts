@@ -195,7 +195,7 @@ describe('row expansion', () => {
     await openHall();
     const box = hall().find('.res-row');
     await tap(box);
-    const cells = () => hall().findAll('.res-lot__cell').map((c) => c.text());
+    const cells = () => hall().findAll('.vr-strip__cell').map((c) => c.text());
     expect(cells()).toEqual(['21.5吨', '鞍钢', '定尺', '上海宝山库', '正品', '备注：无']);
     await tap(box);
     expect(hall().find('.res-row__detail').isVisible()).toBe(false);
