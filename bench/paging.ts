@@ -66,11 +66,30 @@ export async function measurePaging(browser: Browser, url: string) {
     await rowCount(page * PAGE_SIZE);
     if (MEASURED.includes(page)) scriptMs[`page${page}ScriptMs`] = ms(before, await script());
   }
+  // Scrolling back through the 800 rows, one step each frame: how long the frames took.
+  // Written as text: the bundler that runs this file would add helpers the page does not have.
+  const frames = (await p.page.evaluate(`new Promise((done) => {
+    const el = document.querySelector('[data-frm="index_group_resource_frm"]');
+    const gaps = [];
+    let last = performance.now();
+    requestAnimationFrame(function step() {
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+      el.scrollTop -= 120;
+      if (el.scrollTop > 0) requestAnimationFrame(step);
+      else done(gaps.slice(1));
+    });
+  })`)) as number[];
+  const sorted = [...frames].sort((a, b) => a - b);
   await collectGarbage(p.cdp);
   const m = await metrics(p.cdp);
   const result = {
     ...scriptMs,
     rowsLoaded: await rowsShown(),
+    scrollFrames: frames.length,
+    scrollFrameP95Ms: Math.round(sorted[Math.floor(sorted.length * 0.95)]! * 10) / 10,
+    scrollFramesOver20Ms: frames.filter((f) => f > 20).length,
     domNodes: m.Nodes,
     heapMb: Math.round((m.JSHeapUsedSize ?? 0) / 1e4) / 100,
   };
