@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { broadcast } from '../../../src/platform/events';
 import { defineOperations } from '../../../src/platform/operations';
-import { mountApp } from '../support/host';
+import { TEST_SETTINGS, mountApp } from '../support/host';
+import { useSettings } from '../../../src/base/settings';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
@@ -16,12 +17,16 @@ const tab = (label: string) => app.findAll('#footer button').find((b) => b.text(
 const marked = () => app.find('#footer .main__tab--on').text();
 
 beforeEach(async () => {
+  // The tab frames are the real screens: they ask a platform that answers every request with nothing.
+  useSettings(TEST_SETTINGS);
+  vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 0, data: {} })));
   localStorage.setItem('lunchIndex', '1');
   app = await mountApp();
 });
 afterEach(() => {
   app.unmount();
   localStorage.clear();
+  vi.unstubAllGlobals();
 });
 
 describe('main window tabs', () => {
