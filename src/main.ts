@@ -2,6 +2,7 @@ import { createApp, h } from 'vue';
 import './platform/platform.css';
 import { loadSettings } from './base/settings';
 import { installBackGuard } from './platform/back';
+import { watchNetwork } from './platform/network';
 import PlatformHost from './platform/PlatformHost.vue';
 import { preloadScreen } from './platform/screens';
 import Root from './screens/index/root.vue';
@@ -20,6 +21,7 @@ preloadScreen('index_group_main_frm');
 loadSettings().then(
   () => {
     installBackGuard();
+    watchNetwork();
     createApp({ render: () => h(PlatformHost, { root: Root }) }).mount('#app');
   },
   (err: Error) => startFailed(err.message),

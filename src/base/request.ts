@@ -1,4 +1,5 @@
 import { failureNotice, hideProgress } from '../platform/feedback';
+import { isOffline, OFFLINE_NOTICE } from '../platform/network';
 
 /** The envelope of every exchange-service answer. */
 export interface ApiResponse<D = Record<string, unknown>> {
@@ -52,7 +53,7 @@ async function send(url: string, body: BodyInit): Promise<Outcome> {
   try {
     res = await fetch(url, { method: 'POST', body, credentials: 'include', signal: abort.signal });
   } catch {
-    return { failure: abort.signal.aborted ? NOTICE.timeout : NOTICE.offline };
+    return { failure: abort.signal.aborted ? NOTICE.timeout : isOffline() ? OFFLINE_NOTICE : NOTICE.offline };
   } finally {
     clearTimeout(timer);
   }
