@@ -90,11 +90,12 @@ const OUT_OF_STOCK = refuse(8, '库存不足，请重新选购');
 const PREVIEW_EXPIRED = refuse(9, '合同预览已超过30分钟，请重新生成合同');
 const CART_CHANGED = refuse(10, '购物车中的商品已变动，请重新生成合同');
 const LOT_CHANGED = refuse(11, '资源库存已变动，请重新生成合同');
-const NOT_FOR_SALE = refuse(12, '该资源已下架');
-const OWN_LOT = refuse(13, '不能购买本公司挂牌的资源');
-const IN_CART = refuse(14, '本商品已在购物车内');
-const BAD_AMOUNT = refuse(15, '购买数量或重量有误');
-const BAD_TYPE = refuse(16, '不支持的购买方式');
+// Adding to the cart has codes of its own.
+const NOT_FOR_SALE = refuse(1, '该资源已下架');
+const OWN_LOT = refuse(2, '不能购买本公司挂牌的资源');
+const IN_CART = refuse(3, '本商品已在购物车内');
+const BAD_AMOUNT = refuse(4, '购买数量或重量有误');
+const BAD_TYPE = refuse(5, '不支持的购买方式');
 
 const LOT_ID = { label: '资源编号', min: 1, max: Number.MAX_SAFE_INTEGER } as const;
 
