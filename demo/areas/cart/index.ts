@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { jsonRecords, recordText, wholeField, wholeNumber } from '../../fields';
+import { jsonRecords, recordText, textField, wholeField, wholeNumber } from '../../fields';
 import { formField, ok, refuse, Refusal } from '../../http';
 import type { Area } from '../area';
 import { stockTaker } from '../catalogue/index';
@@ -309,7 +309,7 @@ export const cart: Area = {
     app.post(
       '/exmobile/hangsource/buy/createbill/createMoreBill.do',
       requireMember(async (req, _reply, member) => {
-        const mfphm = formField(req, 'mfphm');
+        const mfphm = textField(req, 'mfphm', '合同预览编号');
         const preview = previewOf.get(mfphm, member.id);
         if (!preview) return NO_PREVIEW;
         if (preview.used) return ALREADY_CREATED;

@@ -1,28 +1,20 @@
+import type { NewContractLine } from '../contracts/index';
 import { fenOf, goodsFen, kgOf, shareKg, toleranceFen } from './money';
 
 /** A line of a member's cart with its lot as it stands now and the lot's terms of sale. */
-export interface CartLine {
+export interface CartLine
+  extends Pick<NewContractLine, 'lotId' | 'pm' | 'cz' | 'gg' | 'cd' | 'ck' | 'wzstr00' | 'wzstr01' | 'sldw2' | 'fhgcbl'> {
   pkid: number;
-  lotId: number;
   hydm: string;
   mbname: string;
-  pm: string;
-  cz: string;
-  gg: string;
-  cd: string;
-  ck: string;
-  wzstr00: string;
-  wzstr01: string;
   wzstr20: string;
   sl1: number;
   sl2: number;
-  sldw2: string;
   price00: number;
   wzly: number;
   bsgid: string;
   flag17: number;
   jlfs: string;
-  fhgcbl: number;
 }
 
 /** A previewed line: the pieces taken of its cart line, their weight and amounts, exact. */

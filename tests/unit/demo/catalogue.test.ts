@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUYER, type Demo, PATHS, startDemo } from './support';
+import { describe, expect, it } from 'vitest';
+import { demoOfFile, PATHS } from './support';
 
-let demo: Demo;
-let buyer: string;
-beforeAll(async () => {
-  demo = await startDemo();
-  buyer = await demo.login(...BUYER);
-});
-afterAll(() => demo.app.close());
+const file = demoOfFile();
 
 const hall = (fields: Record<string, string | number>, cookie?: string) =>
-  demo.post(PATHS.hall, { pageNumber: 1, pageSize: 16, ...fields }, cookie).then((a) => a.data);
+  file.demo.post(PATHS.hall, { pageNumber: 1, pageSize: 16, ...fields }, cookie).then((a) => a.data);
 
 describe('demo hall prices', () => {
   const PRICE_PROBES: Array<Record<string, string>> = [
@@ -31,8 +25,8 @@ describe('demo hall prices', () => {
   });
 
   it.each(PRICE_PROBES)('applies %j for a member', async (probe) => {
-    const plain = await hall({}, buyer);
-    const probed = await hall(probe, buyer);
+    const plain = await hall({}, file.buyer);
+    const probed = await hall(probe, file.buyer);
     expect(probed.isLogin).toBe(1);
     expect(probed.page).not.toEqual(plain.page);
   });
@@ -45,7 +39,7 @@ describe('demo hall prices', () => {
 
 describe('demo addresses in answers', () => {
   it('point back at the host the client used', async () => {
-    const res = await demo.app.inject({
+    const res = await file.demo.app.inject({
       method: 'POST',
       url: PATHS.shops,
       headers: { host: 'phone.lan:8080', 'content-type': 'application/x-www-form-urlencoded' },

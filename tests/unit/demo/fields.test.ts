@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addLot, BUYER, BUYER_HYDM, CHINESE, type Demo, lotsFor, PATHS, startDemo } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { addLot, BUYER_HYDM, CHINESE, demoOfFile, lotsFor, PATHS } from './support';
 
-let demo: Demo;
-let buyer: string;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  buyer = await demo.login(...BUYER);
-});
-afterAll(() => demo.app.close());
+const file = demoOfFile();
 
 const PAGE_NUMBERS = ['1e308', 'Infinity', '9223372036854775808', '0', '-1', '1.5', 'abc', '0x10'];
 const PAGED: Array<[string, string]> = [
@@ -27,17 +20,17 @@ describe('demo paging bounds', () => {
     ]),
   );
   it.each(cases)('$path refuses $field=$value with a Chinese text', async ({ path, field, value }) => {
-    const a = await demo.post(path, { [field]: value }, buyer);
+    const a = await file.demo.post(path, { [field]: value }, file.buyer);
     expect(a.status).toBe(200);
     expect(a.code).not.toBe(0);
     expect(a.msg).toMatch(CHINESE);
   });
 
   it.each(PAGED)('%s cuts a page size that is too large, and answers an empty page past the end', async (path, field) => {
-    const big = await demo.post(path, { [field]: 1, pageSize: 100000 }, buyer);
+    const big = await file.demo.post(path, { [field]: 1, pageSize: 100000 }, file.buyer);
     expect(big.code).toBe(0);
     expect(big.data.page.result.length).toBeLessThanOrEqual(100);
-    const past = await demo.post(path, { [field]: 100000, pageSize: 16 }, buyer);
+    const past = await file.demo.post(path, { [field]: 100000, pageSize: 16 }, file.buyer);
     expect(past.code).toBe(0);
     expect(past.data.page.result).toEqual([]);
   });
@@ -48,7 +41,7 @@ describe('demo field checks', () => {
   const records = (n: number) => JSON.stringify(Array.from({ length: n }, () => ({ mergeId: 1, xgsl: '1' })));
   let lot: { id: number; sl1: number; sl2: number };
   beforeAll(() => {
-    lot = lotsFor(demo, BUYER_HYDM, 2)[0]!;
+    lot = lotsFor(file.demo, BUYER_HYDM, 2)[0]!;
   });
 
   // [what, path, fields]: each is refused with a Chinese text, never a 500.
@@ -83,14 +76,14 @@ describe('demo field checks', () => {
   ];
 
   it.each(BAD)('refuses %s', async (_what, path, fields) => {
-    const a = await demo.post(path, fields(), buyer);
+    const a = await file.demo.post(path, fields(), file.buyer);
     expect(a.status).toBeLessThan(500);
     expect(a.code).not.toBe(0);
     expect(a.msg).toMatch(CHINESE);
   });
 
   it('takes a whole lot into the cart once its fields are right', async () => {
-    expect((await addLot(demo, buyer, lotsFor(demo, BUYER_HYDM)[5]!)).code).toBe(0);
+    expect((await addLot(file.demo, file.buyer, lotsFor(file.demo, BUYER_HYDM)[5]!)).code).toBe(0);
   });
 });
 
@@ -99,7 +92,7 @@ describe('demo services beyond their endpoints', () => {
   it.each(UNKNOWN.flatMap((url) => [{ url, method: 'GET' as const }, { url, method: 'POST' as const }]))(
     '$method $url answers the JSON envelope',
     async ({ url, method }) => {
-      const res = await demo.app.inject({ method, url });
+      const res = await file.demo.app.inject({ method, url });
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
     },
@@ -109,7 +102,7 @@ describe('demo services beyond their endpoints', () => {
     const boundary = 'demo-boundary';
     const body = [`--${boundary}`, 'Content-Disposition: form-data; name="uid"', '', 'buyer', `--${boundary}`,
       'Content-Disposition: form-data; name="pwd"', '', 'buyer123', `--${boundary}--`, ''].join('\r\n');
-    const res = await demo.app.inject({
+    const res = await file.demo.app.inject({
       method: 'POST',
       url: PATHS.login,
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../demo/server';
 
@@ -112,3 +113,14 @@ export const SELLER_HYDM = '003008';
 
 /** Has at least one Chinese character. */
 export const CHINESE = /[\u4e00-\u9fff]/;
+
+/** One demo for a whole test file, with the buyer signed in; filled before the file's first test. */
+export function demoOfFile(): { demo: Demo; buyer: string } {
+  const shared = {} as { demo: Demo; buyer: string };
+  beforeAll(async () => {
+    shared.demo = await startDemo();
+    shared.buyer = await shared.demo.login(...BUYER);
+  });
+  afterAll(() => shared.demo.app.close());
+  return shared;
+}
