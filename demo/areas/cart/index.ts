@@ -52,7 +52,7 @@ function seed(db: Database): void {
   `);
 }
 
-// Lots listed after the seed get the usual terms.
+// A member's cart lines with their lots; lots listed after the seed get the usual terms.
 const CART_ROW = `
   SELECT c.id AS pkid, l.id AS lotId, l.hydm, s.mbname, l.pm, l.cz, l.gg, l.cd, l.ck, l.wzstr00, l.wzstr01, l.wzstr20,
          l.sl1, l.sl2, l.sldw2, l.price00,
@@ -162,7 +162,7 @@ export const cart: Area = {
     const inCart = db.prepare<[number, number]>('SELECT 1 FROM cart WHERE member_id = ? AND lot_id = ?');
     const addToCart = db.prepare('INSERT INTO cart (member_id, lot_id, xgsl, xgzl, added) VALUES (?, ?, ?, ?, ?)');
 
-    // The hall adds a lot whole: all its pieces and all its weight.
+    // The hall adds a lot with all its pieces and weight; less is taken too, in whole pieces, never more.
     app.post(
       '/exmobile/hangsource/buy/shopping/saveShopCart.do',
       requireMember(async (req, _reply, member) => {
