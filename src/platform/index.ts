@@ -4,7 +4,7 @@ export { openFrame, closeFrame } from './floatingFrames';
 export { setFrameGroupIndex, useFrameGroup, type FrameGroupControl, type GroupFrame } from './frameGroup';
 export { useWindow, useFrame, type PageParam } from './context';
 export { broadcast, onEvent, type EventMap, type EventName } from './events';
-export { defineOperations, runOperation, type OperationMap, type OperationTarget } from './operations';
+export { defineOperations, runOperation, type OperationMap } from './operations';
 export { getText, getRecord, setPref, removePref, type PrefKey } from './prefs';
 export { saveSecret, readSecret, removeSecret } from './credentials';
 export { toast, showProgress, hideProgress, alert, confirm, type ToastOptions } from './feedback';

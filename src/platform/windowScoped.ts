@@ -23,12 +23,16 @@ export class WindowScoped<T> {
   }
 
   find(name: string): { owner: string; entry: T } | undefined {
-    const asking = askingWindow();
-    const order = [...(asking === undefined ? [] : [asking]), ...windowStack.map((w) => w.name).reverse(), 'root'];
-    for (const owner of order) {
+    for (const owner of lookupOrder()) {
       const entry = this.byWindow.get(owner)?.get(name);
       if (entry !== undefined) return { owner, entry };
     }
     return undefined;
   }
+}
+
+/** The windows in which a name is looked up: the one that asks, then from the top one down. */
+export function lookupOrder(): string[] {
+  const asking = askingWindow();
+  return [...(asking === undefined ? [] : [asking]), ...windowStack.map((w) => w.name).reverse(), 'root'];
 }

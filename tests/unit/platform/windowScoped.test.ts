@@ -5,6 +5,7 @@ import { WINDOW_CTX } from '../../../src/platform/context';
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { setFrameGroupIndex, useFrameGroup, type FrameGroupControl } from '../../../src/platform/frameGroup';
 import { defineOperations, runOperation } from '../../../src/platform/operations';
+import { closeFrame, floatingFrames, openFrame } from '../../../src/platform/floatingFrames';
 import { useTimeout } from '../../../src/platform/timers';
 import { closeWindowsAbove, openWindow } from '../../../src/platform/windows';
 
@@ -71,5 +72,17 @@ describe('names registered per open window', () => {
     mounted.pop()!.unmount();
     runOperation('pubmsg_list_frm', 'reload');
     expect(ran).toEqual([UPPER, LOWER]);
+  });
+
+  it('let each window lay its own frame of one name over it and close it', () => {
+    openWindow(LOWER, {}, { delay: 0 });
+    openWindow(UPPER, {}, { delay: 0 });
+    screenIn(LOWER, () => onEvent('colseSearchFrmEvent', () => closeFrame('search_frm')));
+    for (const owner of [LOWER, UPPER, UPPER]) openFrame({ name: 'search_frm', page: 'search_frm', owner });
+    expect(floatingFrames.map((f) => f.owner)).toEqual([LOWER, UPPER]);
+    broadcast('colseSearchFrmEvent');
+    expect(floatingFrames.map((f) => f.owner)).toEqual([UPPER]);
+    closeFrame('search_frm');
+    expect(floatingFrames).toHaveLength(0);
   });
 });
