@@ -11,11 +11,11 @@ export interface OperationMap {}
 
 export type OperationTarget = keyof OperationMap & string;
 type Entry<T extends OperationTarget> = OperationMap[T];
-export type OperationName<T extends OperationTarget> = keyof Entry<T> & string;
+type OperationName<T extends OperationTarget> = keyof Entry<T> & string;
 type Args<T extends OperationTarget, N extends OperationName<T>> = Extract<Entry<T>[N], unknown[]>;
 
 /** What a target may define: any of its operations, each taking its arguments. */
-export type Operations<T extends OperationTarget> = [T] extends [never]
+type Operations<T extends OperationTarget> = [T] extends [never]
   ? { 'name the target: defineOperations<"frame_name">(...)': never }
   : { [N in OperationName<T>]?: (...args: Args<T, N>) => unknown };
 

@@ -77,10 +77,10 @@ describe('names registered per open window', () => {
   it('let each window lay its own frame of one name over it and close it', () => {
     openWindow(LOWER, {}, { delay: 0 });
     openWindow(UPPER, {}, { delay: 0 });
-    screenIn(LOWER, () => onEvent('colseSearchFrmEvent', () => closeFrame('search_frm')));
+    screenIn(LOWER, () => onEvent('htglEvent', () => closeFrame('search_frm')));
     for (const owner of [LOWER, UPPER, UPPER]) openFrame({ name: 'search_frm', page: 'search_frm', owner });
     expect(floatingFrames.map((f) => f.owner)).toEqual([LOWER, UPPER]);
-    broadcast('colseSearchFrmEvent');
+    broadcast('htglEvent');
     expect(floatingFrames.map((f) => f.owner)).toEqual([UPPER]);
     closeFrame('search_frm');
     expect(floatingFrames).toHaveLength(0);
