@@ -3,7 +3,8 @@ import './platform/platform.css';
 import { loadSettings } from './base/settings';
 import { installBackGuard } from './platform/back';
 import PlatformHost from './platform/PlatformHost.vue';
-import { preloadScreen } from './platform/screens';
+import { installScreens, preloadScreen } from './platform/screens';
+import { screens } from './app/screens';
 import Root from './screens/index/root.vue';
 
 function startFailed(message: string) {
@@ -15,6 +16,7 @@ function startFailed(message: string) {
   box.append(p);
 }
 
+installScreens(screens);
 // The home tab's code loads while the settings are read.
 preloadScreen('index_group_main_frm');
 loadSettings().then(
