@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue';
 import './platform/platform.css';
 import { loadSettings } from './base/settings';
+import { startReceiving } from './common/push';
 import { installBackGuard } from './platform/back';
 import PlatformHost from './platform/PlatformHost.vue';
 import { preloadScreen } from './platform/screens';
@@ -21,6 +22,7 @@ loadSettings().then(
   () => {
     installBackGuard();
     createApp({ render: () => h(PlatformHost, { root: Root }) }).mount('#app');
+    startReceiving();
   },
   (err: Error) => startFailed(err.message),
 );
