@@ -19,8 +19,8 @@ const notice = (pkid: string, status: number) => ({ pkid, status, title: `通知
 const ROWS = [notice('PN1', 0), notice('PN2', 50), notice('PN3', 100)];
 
 let sent: Sent[];
-let vendor: () => Reply;
-let routes: Record<string, () => Reply>;
+let vendor: () => Reply | Promise<Reply>;
+let routes: Record<string, () => Reply | Promise<Reply>>;
 
 function stubPlatform() {
   sent = [];
@@ -38,7 +38,7 @@ function stubPlatform() {
       const path = new URL(url).pathname;
       const body = String(init.body);
       sent.push({ path, fields: Object.fromEntries(new URLSearchParams(body)), headers: (init.headers ?? {}) as Record<string, string>, body });
-      const reply = routes[path]?.() ?? { status: 404, body: { code: 404 } };
+      const reply = (await routes[path]?.()) ?? { status: 404, body: { code: 404 } };
       if (reply === 'offline') throw new TypeError('Failed to fetch');
       return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
     }),
@@ -162,12 +162,7 @@ describe('sending a notice', () => {
     dialogs.confirm.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const fetchMock = globalThis.fetch as ReturnType<typeof vi.fn>;
-    const real = fetchMock.getMockImplementation()!;
-    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
-      if (String(url).endsWith('/api/push/message')) await held;
-      return real(url, init);
-    });
+    vendor = () => held.then(() => ({ body: { code: 0 } }));
     await mountList();
     await button('PN2', '发送').trigger('click');
     await button('PN2', '发送').trigger('click');
