@@ -1,7 +1,6 @@
 import { createApp, h } from 'vue';
 import './platform/platform.css';
 import { loadSettings } from './base/settings';
-import { startReceiving } from './common/push';
 import { installBackGuard } from './platform/back';
 import PlatformHost from './platform/PlatformHost.vue';
 import { preloadScreen } from './platform/screens';
@@ -22,7 +21,8 @@ loadSettings().then(
   () => {
     installBackGuard();
     createApp({ render: () => h(PlatformHost, { root: Root }) }).mount('#app');
-    startReceiving();
+    // A bound phone receives notices while it runs; loaded beside the home tab, off the first chunk.
+    void import('./common/push').then((push) => push.startReceiving());
   },
   (err: Error) => startFailed(err.message),
 );
