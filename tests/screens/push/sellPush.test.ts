@@ -8,6 +8,7 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import FrameView from '../../../src/platform/FrameView.vue';
 import { useSettings } from '../../../src/base/settings';
+import { broadcast } from '../../../src/platform/events';
 import { closeWindowsAbove } from '../../../src/platform/windows';
 import { TEST_SETTINGS } from '../support/host';
 
@@ -110,6 +111,17 @@ describe('push list', () => {
 });
 
 describe('sending a notice', () => {
+  it('forgets the key when another member logs in, and asks for it again before the next send', async () => {
+    await mountList();
+    broadcast('loginSuccessEvent');
+    await flushPromises();
+    expect(to('list.do').map((s) => s.fields.page)).toEqual(['1', '1']);
+    expect(to('appKey.do')).toHaveLength(1);
+    await button('PN2', '发送').trigger('click');
+    await flushPromises();
+    expect(sent.map((s) => s.path).slice(-4)).toEqual(['/exmobile/app/tool/push/appKey.do', '/api/push/message', '/exmobile/app/tool/push/updatePush.do', '/exmobile/app/tool/push/list.do']);
+  });
+
   it('signs with the key from the exchange, then records the push with opt', async () => {
     const now = 1767225600123;
     vi.spyOn(Date, 'now').mockReturnValue(now);
