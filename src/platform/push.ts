@@ -93,7 +93,7 @@ function delivered(data: unknown): DeliveredNotice | null {
 }
 
 /** The in-app notice, and a system one where the user allowed it and the client is not in view. */
-export function showDelivered(n: DeliveredNotice): void {
+function showDelivered(n: DeliveredNotice): void {
   showNotify({ message: `${n.title}\n${n.content}`, color: '#fff', background: '#1f5fa8', duration: 5000, className: 'vr-push-notice' });
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted' || document.visibilityState !== 'hidden') return;
   try {
