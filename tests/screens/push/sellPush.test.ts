@@ -7,10 +7,12 @@ const dialogs = vi.hoisted(() => ({ confirm: vi.fn(), alert: vi.fn(), toast: vi.
 vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await original<object>()), ...dialogs }));
 
 import FrameView from '../../../src/platform/FrameView.vue';
+import PullRefresh from '../../../src/platform/PullRefresh.vue';
 import { useSettings } from '../../../src/base/settings';
 import { broadcast } from '../../../src/platform/events';
 import { closeWindowsAbove } from '../../../src/platform/windows';
 import { TEST_SETTINGS } from '../support/host';
+import { scrollToEnd } from '../catalogue/exchange';
 
 type Sent = { path: string; fields: Record<string, string>; headers: Record<string, string>; body: string };
 type Reply = { status?: number; body: unknown } | 'offline';
@@ -86,6 +88,21 @@ describe('push list', () => {
       ['已推送', []],
     ]);
     expect(card('PN2').text()).toBe('ID：PN2待推送标题：通知PN2内容：正文PN2>>>删除发送');
+  });
+
+  it('pages like the other member lists: the next page at the end, page 1 again on a pull', async () => {
+    routes['/exmobile/app/tool/push/list.do'] = () => ({ body: { code: 0, data: { page: { result: ROWS, totalCount: 11 } } } });
+    await mountList();
+    scrollToEnd(frame.find('[data-frm]').element);
+    await flushPromises();
+    scrollToEnd(frame.find('[data-frm]').element);
+    await flushPromises();
+    expect(to('list.do').map((s) => s.fields.page)).toEqual(['1', '2']);
+    expect(frame.findAll('.pushes__card')).toHaveLength(6);
+    frame.findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(to('list.do').map((s) => s.fields.page)).toEqual(['1', '2', '1']);
+    expect(frame.findAll('.pushes__card')).toHaveLength(3);
   });
 
   it.each(['删除', '发送'])('"取消" in the dialog of "%s" sends nothing', async (label) => {
