@@ -23,6 +23,8 @@ loadSettings().then(
   () => {
     installBackGuard();
     createApp({ render: () => h(PlatformHost, { root: Root }) }).mount('#app');
+    // A bound phone receives notices while it runs; loaded beside the home tab, off the first chunk.
+    void import('./common/push').then((push) => push.startReceiving());
   },
   (err: Error) => startFailed(err.message),
 );

@@ -45,12 +45,12 @@ export function formBody(fields: Fields): URLSearchParams {
   return body;
 }
 
-async function send(url: string, body: BodyInit): Promise<Outcome> {
+async function send(url: string, body: BodyInit, init: RequestInit = { credentials: 'include' }): Promise<Outcome> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   let res: Response;
   try {
-    res = await fetch(url, { method: 'POST', body, credentials: 'include', signal: abort.signal });
+    res = await fetch(url, { ...init, method: 'POST', body, signal: abort.signal });
   } catch {
     return { failure: abort.signal.aborted ? NOTICE.timeout : NOTICE.offline };
   } finally {
@@ -61,6 +61,10 @@ async function send(url: string, body: BodyInit): Promise<Outcome> {
     answer = await res.json();
   } catch {
     return { failure: res.ok ? NOTICE.undecodable : NOTICE.http(res.status) };
+  }
+  // Success is a 2xx answer saying code 0; an error status never counts as one, whatever its body says.
+  if (!res.ok && answer !== null && typeof answer === 'object' && Number((answer as ApiResponse).code) === 0) {
+    return { failure: NOTICE.http(res.status) };
   }
   if (Array.isArray(answer) || (answer !== null && typeof answer === 'object' && 'code' in answer)) return { answer: answer as Answer };
   return { failure: NOTICE.undecodable };
@@ -118,10 +122,17 @@ export function postFileAjax(url: string, fields: Fields, files: { file: Blob },
   });
 }
 
+/** A direct post to a service other than the exchange: the fields go as a JSON body with these headers. */
+export interface JsonPost {
+  headers: Record<string, string>;
+}
+
 /**
  * The few requests that bypass `postAjax`: the callback gets the answer as it came, or, when no
  * usable answer came, an error with a Chinese text in `msg`. The caller handles both itself.
+ * With `json` the post carries no cookies of ours: they belong to the exchange alone.
  */
-export function directPost(url: string, fields: Fields, callback: (answer: any, err?: { msg: string }) => void): void {
-  void send(url, formBody(fields)).then((o) => ('failure' in o ? callback(null, { msg: o.failure }) : callback(o.answer)));
+export function directPost(url: string, fields: Fields, callback: (answer: any, err?: { msg: string }) => void, json?: JsonPost): void {
+  const sent = json ? send(url, JSON.stringify(fields), { headers: json.headers, credentials: 'omit' }) : send(url, formBody(fields));
+  void sent.then((o) => ('failure' in o ? callback(null, { msg: o.failure }) : callback(o.answer)));
 }

@@ -12,7 +12,7 @@ export { pickOne, pickDate, actionSheet, promptPassword, pickPhoto } from './pro
 export { onScrollToEnd } from './scroll';
 export { useInterval, useTimeout, secondsLeft } from './timers';
 export { md5Hex, sha1Hex, uuid } from './digest';
-export { bindPush, unbindPush, type PushBinding, type PushResult } from './push';
+export { bindPush, unbindPush, receivePush, stopReceiving, askNotificationPermission, type PushBinding, type PushResult } from './push';
 export { defaultOpenDelay, isIOS } from './device';
 export { default as PullRefresh } from './PullRefresh.vue';
 export { default as EmptyState } from './EmptyState.vue';

@@ -46,6 +46,7 @@ describe('postAjax outcomes', () => {
     ${'list answer, mode 2'} | ${2} | ${json(list)}              | ${true}  | ${null}
     ${'undecodable body'}  | ${1} | ${text('<html>oops</html>')} | ${false} | ${NOTICE.undecodable}
     ${'error page'}        | ${0} | ${text('Bad gateway', 502)}  | ${false} | ${NOTICE.http(502)}
+    ${'error status saying code 0'} | ${0} | ${json({ code: 0 }, 500)} | ${false} | ${NOTICE.http(500)}
     ${'JSON but no envelope'} | ${0} | ${json({ hello: 1 })}     | ${false} | ${NOTICE.undecodable}
     ${'no answer'}         | ${0} | ${offline}                   | ${false} | ${NOTICE.offline}
   `('$what', async ({ mode, reply, reaches, notice }) => {
