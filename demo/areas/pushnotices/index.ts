@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { formField, ok, refuse } from '../../http';
-import { requireMember } from '../../session';
+import { requireMember, type Member } from '../members/member';
 import { pushCredentials } from '../../settings';
 import type { Area } from '../area';
-import type { Member } from '../members/index';
 
 // The notices the operator prepares for the phones, and the state the operator's client reports
 // back after handing one to the push vendor.
