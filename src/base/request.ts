@@ -45,6 +45,24 @@ export function formBody(fields: Fields): URLSearchParams {
   return body;
 }
 
+/**
+ * The one test of success: an envelope whose `code` is the number 0 or a text reading as 0.
+ * `null`, `""`, `false` or `[]` read as 0 to `Number()`, so they are tested apart.
+ */
+export function isSuccess(answer: unknown): answer is ApiResponse<any> {
+  return isEnvelope(answer) && codeNumber(answer.code) === 0;
+}
+
+function codeNumber(code: unknown): number {
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && code.trim() !== '') return Number(code);
+  return Number.NaN;
+}
+
+function isEnvelope(answer: unknown): answer is ApiResponse<any> {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'code' in answer;
+}
+
 async function send(url: string, body: BodyInit): Promise<Outcome> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
@@ -62,12 +80,15 @@ async function send(url: string, body: BodyInit): Promise<Outcome> {
   } catch {
     return { failure: res.ok ? NOTICE.undecodable : NOTICE.http(res.status) };
   }
-  if (Array.isArray(answer) || (answer !== null && typeof answer === 'object' && 'code' in answer)) return { answer: answer as Answer };
+  // An error page stays a failure whatever its body says.
+  if (!res.ok) return { failure: NOTICE.http(res.status) };
+  if (Array.isArray(answer)) return { answer };
+  if (isEnvelope(answer) && Number.isFinite(codeNumber(answer.code))) return { answer };
   return { failure: NOTICE.undecodable };
 }
 
 function isRefusal(answer: Answer): answer is ApiResponse {
-  return !Array.isArray(answer) && Number(answer.code) !== 0;
+  return !Array.isArray(answer) && !isSuccess(answer);
 }
 
 function refusalNotice(answer: ApiResponse): string {

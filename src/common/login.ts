@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { directPost, postAjax, type ApiResponse } from '../base/request';
+import { directPost, isSuccess, postAjax, type ApiResponse } from '../base/request';
 import { settings } from '../base/settings';
 import { asLoginUser, type LoginUser } from '../models/loginUser';
 import {
@@ -58,10 +58,6 @@ export function loginInputProblem(account: string, password: string): string | n
   if (account.trim() === '') return '请输入账号！';
   if (password === '') return '请输入密码！';
   return null;
-}
-
-function isSuccess(answer: unknown): answer is ApiResponse {
-  return answer !== null && typeof answer === 'object' && Number((answer as ApiResponse).code) === 0;
 }
 
 export function logIn(account: string, password: string, remember: boolean): void {

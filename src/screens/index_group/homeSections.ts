@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { requestAnswer, type ApiResponse, type Mode } from '../../base/request';
+import { isSuccess, requestAnswer, type ApiResponse, type Mode } from '../../base/request';
 import { settings } from '../../base/settings';
 import { hidePrices, type HangSource } from '../../models/hangSource';
 import { shownOffers, tradeChart, type Advert, type RecommendedShop, type TickerRow, type TradeChart } from '../../models/home';
@@ -15,7 +15,7 @@ type Data = Record<string, unknown> & { page?: { result?: unknown[] } };
 /** The success data of a request, or null when it failed or was refused (mode 0 refusals arrive). */
 async function ask(path: string, fields: Record<string, number>, mode: Mode): Promise<Data | null> {
   const answer = (await requestAnswer(settings().TQ_EX_PATH + path, fields, mode)) as ApiResponse<Data> | undefined;
-  return answer && Number(answer.code) === 0 ? (answer.data ?? {}) : null;
+  return isSuccess(answer) ? (answer.data ?? {}) : null;
 }
 
 const rowsOf = <R>(data: Data): R[] => (Array.isArray(data.page?.result) ? (data.page.result as R[]) : []);
