@@ -63,21 +63,18 @@ function isEnvelope(answer: unknown): answer is ApiResponse<any> {
   return answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'code' in answer;
 }
 
-async function send(url: string, body: BodyInit): Promise<Outcome> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+async function receive(url: string, body: BodyInit, signal: AbortSignal): Promise<Outcome> {
   let res: Response;
   try {
-    res = await fetch(url, { method: 'POST', body, credentials: 'include', signal: abort.signal });
+    res = await fetch(url, { method: 'POST', body, credentials: 'include', signal });
   } catch {
-    return { failure: abort.signal.aborted ? NOTICE.timeout : NOTICE.offline };
-  } finally {
-    clearTimeout(timer);
+    return { failure: signal.aborted ? NOTICE.timeout : NOTICE.offline };
   }
   let answer: unknown;
   try {
     answer = await res.json();
   } catch {
+    if (signal.aborted) return { failure: NOTICE.timeout };
     return { failure: res.ok ? NOTICE.undecodable : NOTICE.http(res.status) };
   }
   // An error page stays a failure whatever its body says.
@@ -85,6 +82,23 @@ async function send(url: string, body: BodyInit): Promise<Outcome> {
   if (Array.isArray(answer)) return { answer };
   if (isEnvelope(answer) && Number.isFinite(codeNumber(answer.code))) return { answer };
   return { failure: NOTICE.undecodable };
+}
+
+/** The time-out covers the whole answer: a body that stalls after its headers ends it too. */
+async function send(url: string, body: BodyInit): Promise<Outcome> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve({ failure: NOTICE.timeout });
+    }, TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([receive(url, body, abort.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function isRefusal(answer: Answer): answer is ApiResponse {

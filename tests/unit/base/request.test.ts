@@ -113,6 +113,20 @@ describe('isSuccess', () => {
   });
 });
 
+describe('a stalled answer', () => {
+  it('ends as a time-out when the body never ends, with the indicator hidden', async () => {
+    vi.useFakeTimers();
+    const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":0,')) });
+    answerWith(() => Promise.resolve(new Response(stalled, { status: 200 })));
+    const callback = vi.fn();
+    postAjax('https://host/exmobile/stalled.do', {}, 1, callback);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 1);
+    expect(feedback.hideProgress).toHaveBeenCalledTimes(1);
+    expect(feedback.failureNotice).toHaveBeenCalledWith(NOTICE.timeout);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
 describe('the request on the wire', () => {
   it('is a form post with cookies, list fields as JSON text', async () => {
     answerWith(json({ code: 0 }));
