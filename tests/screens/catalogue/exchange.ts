@@ -78,3 +78,24 @@ export function scrollToEnd(el: Element) {
   Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => height - 500, set: () => undefined });
   box.dispatchEvent(new Event('scroll'));
 }
+
+/**
+ * Makes every frame report a box that its content never fills, as on a tall phone: no scroll can
+ * happen. Gives back the function that ends it.
+ */
+export function framesNeverFilled(height = 900): () => void {
+  const proto = HTMLElement.prototype;
+  const own = (name: 'clientHeight' | 'scrollHeight') => Object.getOwnPropertyDescriptor(Element.prototype, name) ?? Object.getOwnPropertyDescriptor(proto, name);
+  const saved = { clientHeight: own('clientHeight'), scrollHeight: own('scrollHeight') };
+  for (const name of ['clientHeight', 'scrollHeight'] as const) {
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('vr-frame') ? height : (saved[name]?.get?.call(this) ?? 0);
+      },
+    });
+  }
+  return () => {
+    for (const name of ['clientHeight', 'scrollHeight'] as const) delete (proto as unknown as Record<string, unknown>)[name];
+  };
+}

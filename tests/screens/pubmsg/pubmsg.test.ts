@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import FrameView from '../../../src/platform/FrameView.vue';
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import { fakeExchange, scrollToEnd, type Fields } from '../catalogue/exchange';
+import { fakeExchange, framesNeverFilled, scrollToEnd, type Fields } from '../catalogue/exchange';
 
 const LIST = '/bsPubmsgList.do';
 const DETAIL = '/bsPubmsgDetail.do';
@@ -43,6 +43,19 @@ describe('announcement list', () => {
     ]);
     expect(entries()).toHaveLength(20);
     expect(entries()[0]!.text()).toBe('公告02026-03-05第0号公告的正文');
+  });
+
+  it('asks for pages by itself while its rows do not fill the frame, and stops at the last', async () => {
+    const restore = framesNeverFilled();
+    try {
+      const ex = fakeExchange({ [LIST]: (f: Fields) => listPage(Array.from({ length: f.page === '3' ? 4 : 8 }, (_, i) => msg((Number(f.page) - 1) * 8 + i)), 20) });
+      await mountFrame('pubmsg_list_frm');
+      await vi.waitFor(() => expect(entries()).toHaveLength(20));
+      await flushPromises();
+      expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2', '3']);
+    } finally {
+      restore();
+    }
   });
 
   it('keeps the placeholder for an empty first answer and is blank after a pull', async () => {
