@@ -192,6 +192,28 @@ describe('contract preview from the cart', () => {
     expect(box(1).element.checked).toBe(true);
   });
 
+  it('ticks and edits the lines of the last load after two loads answered back to back', async () => {
+    const oneSeller = { code: 0, data: { list: [TWO_GROUPS.data.list[0]] } };
+    const answers: Array<(v: unknown) => void> = [];
+    const ex = await openCart({ [LIST]: () => (answers.length ? new Promise((resolve) => answers.push(resolve)) : (answers.push(() => undefined), oneSeller)), [PREVIEW]: () => PREVIEWED });
+    broadcast('addShopEvent');
+    broadcast('addShopEvent');
+    await flushPromises();
+    answers[1]!(oneSeller);
+    await flushPromises();
+    answers[2]!(oneSeller);
+    await flushPromises();
+    expect(ex.of(LIST)).toHaveLength(3);
+    await enterQuantity(1, '3');
+    expect(lines()[1]!.find('.cart__weight').text()).toBe('7.500吨');
+    await tick(1);
+    expect(totals()).toEqual(['7.500', '30000.00', '900.00']);
+    await tap(button('生成合同'));
+    expect(toasts()).not.toContain('请先勾选商品');
+    expect(JSON.parse(ex.of(PREVIEW)[0]!.jsonstring!)).toEqual([{ cfxx: '003008_宝山库_中板2_1_B1_0', hzdm: '003008', mergeId: 102, xgsl: '3', xgzl: '7.500' }]);
+    await vi.waitFor(() => expect(win('sales_contract_win').exists()).toBe(true));
+  });
+
   it('asks for a ticked line first and sends nothing', async () => {
     const ex = await openCart({ [LIST]: () => TWO_GROUPS });
     await tap(button('生成合同'));
