@@ -108,7 +108,7 @@ describe('the cart list', () => {
     expect(totals()).toEqual(['0.000', '0.00', '0.00']);
   });
 
-  it.each(['loginSuccessEvent', 'autoLoginEvenrt', 'loginOutSuccessEvent', 'addShopEvent', 'jxxgEvent'] as const)(
+  it.each(['loginSuccessEvent', 'autoLoginEvenrt', 'loginOutSuccessEvent', 'addShopEvent', 'jxxgEvent', 'contractSuccessEvent'] as const)(
     'reloads on %s, unticking the select-all box',
     async (event) => {
       const ex = await openCart({ [LIST]: () => TWO_GROUPS });
@@ -309,7 +309,8 @@ describe('contract creation', () => {
     expect(continued).toHaveBeenCalledTimes(1);
     expect(successes).toHaveBeenCalledTimes(1);
     await flushPromises();
-    expect(ex.of(LIST)).toHaveLength(2);
+    // Loaded at start, on the created contracts and on "继续选购".
+    expect(ex.of(LIST)).toHaveLength(3);
   });
 
   it('stays on the preview when the creation is refused', async () => {
