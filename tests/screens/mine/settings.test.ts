@@ -73,11 +73,32 @@ describe('password change', () => {
     expect(windowStack.map((w) => w.name)).toEqual(['modify_success_win']);
   });
 
-  it('a refused change keeps the screen and the kept password', async () => {
+  it('sends one change however often "确定" is tapped, while it runs and after it succeeded', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await mountFrame('password_frm');
+    await frame.find('[name="password"]').setValue('buyer123');
+    await frame.find('[name="newPassword"]').setValue('fresh456');
+    await frame.find('form').trigger('submit');
+    await frame.find('form').trigger('submit');
+    await flushPromises();
+    answer(new Response(JSON.stringify({ code: 0 })));
+    await flushPromises();
+    await frame.find('form').trigger('submit');
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(ran).toEqual(['loginOut']);
+    expect(document.body.textContent).not.toContain('原密码不正确');
+  });
+
+  it('a refused change keeps the screen and the kept password, and may be tried again', async () => {
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ code: 3, msg: '原密码不正确' })));
     await change('buyer123', 'fresh456');
     expect(ran).toEqual([]);
     expect(secrets.get('PWD')).toBe('buyer123');
+    await frame.find('form').trigger('submit');
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
 
