@@ -104,7 +104,7 @@ describe('the hall list', () => {
     expect(shownRows()).toHaveLength(33);
   });
 
-  it('a search on page 3 starts again from page 1 and drops filter, category and sort, but not the sort look', async () => {
+  it('a search on page 3 starts again from page 1 and drops filter, category and sort, and the bar shows no sort', async () => {
     const ex = fakeExchange({ [LIST]: (f: Fields) => page(rows(Number(f.pageNumber) * 100, 16), 60) });
     app = await mountApp();
     await openHall();
@@ -122,8 +122,9 @@ describe('the hall list', () => {
     expect(ex.of(LIST).at(-1)).toEqual({ headFlag: 'Q345B', pageNumber: '1', pageSize: '16' });
     expect(shownRows()).toHaveLength(16);
     expect(hall().find('.res-row__gg').text()).toBe('20*2200*9100');
-    expect(sortButton('价格').classes()).toContain('res-sort__btn--on');
-    expect(sortButton('价格').find('img').attributes('src')).toContain('arrow-up');
+    expect(sortButton('默认排序').classes()).toContain('res-sort__btn--on');
+    expect(sortButton('价格').classes()).not.toContain('res-sort__btn--on');
+    expect(sortButton('价格').find('img').attributes('src')).toContain('arrow-down');
   });
 
   it('sorts descending first, then alternates, and "默认排序" resets both', async () => {

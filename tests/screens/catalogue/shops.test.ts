@@ -97,6 +97,8 @@ describe('shop resources', () => {
     await flushPromises();
     expect(ex.of(LIST).at(-1)).toEqual({ orderName: 'gg', order: 'desc', headFlag: 'Q345', hydm: '003008', pageNumber: '1', pageSize: '16' });
     expect(w.findAll('.res-row')).toHaveLength(16);
+    // The shop's search keeps the sort, and the bar still shows it.
+    expect(w.findAll('.res-sort__btn')[1]!.classes()).toContain('res-sort__btn--on');
 
     scrollToEnd(w.find('.vr-window__own').element);
     await flushPromises();
@@ -105,6 +107,9 @@ describe('shop resources', () => {
     broadcast('screenEvent', { data: filter });
     await flushPromises();
     expect(ex.of(LIST).at(-1)).toEqual({ ...filter, hydm: '003008', pageNumber: '1', pageSize: '16' });
+    // The filter dropped the sort: the bar shows none.
+    expect(w.findAll('.res-sort__btn')[0]!.classes()).toContain('res-sort__btn--on');
+    expect(w.findAll('.res-sort__btn')[1]!.find('img').attributes('src')).toContain('arrow-down');
 
     await tap(w.find('.res-row'));
     expect(ex.of(EXPAND).at(-1)).toMatchObject({ hydm: '003008', pm: '中板' });
