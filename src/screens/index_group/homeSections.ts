@@ -31,6 +31,9 @@ export function useHomeSections() {
   const shops = shallowRef<RecommendedShop[]>([]);
   const offers = shallowRef<HangSource[]>([]);
   const ready = ref(false);
+  // Sections whose last request failed: pull to refresh asks for them again.
+  let tickerFailed = false;
+  let shopsFailed = false;
 
   async function getLbImg(): Promise<void> {
     showProgress('请稍后...');
@@ -43,6 +46,7 @@ export function useHomeSections() {
   async function getPubmsg(): Promise<void> {
     showProgress('加载中...');
     const data = await ask(TICKER_PATH, { pageSize: 8, page: 1 }, 0);
+    tickerFailed = !data;
     if (!data) return;
     ticker.value = rowsOf<TickerRow>(data)[0] ?? null;
   }
@@ -50,6 +54,7 @@ export function useHomeSections() {
   async function getTjshop(): Promise<void> {
     showProgress('加载中...');
     const data = await ask(SHOPS_PATH, { pageSize: 4, page: 1 }, 0);
+    shopsFailed = !data;
     if (!data) return;
     shops.value = rowsOf<RecommendedShop>(data).slice(0, 4);
   }
@@ -69,10 +74,12 @@ export function useHomeSections() {
     void Promise.allSettled([getLbImg(), getPubmsg(), getData(), getTjshop()]).then(() => (ready.value = true));
   }
 
-  /** Pull to refresh: the carousel with the chart, and the offers. */
+  /** Pull to refresh: the carousel with the chart, the offers, and a ticker or shops that failed. */
   function refresh(): void {
     void getLbImg();
     void getData();
+    if (tickerFailed) void getPubmsg();
+    if (shopsFailed) void getTjshop();
   }
 
   return { adverts, chart, ticker, shops, offers, ready, start, refresh, getLbImg, getPubmsg, getTjshop, getData };

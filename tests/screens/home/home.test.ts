@@ -180,6 +180,33 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('pull to refresh after a failed start', () => {
+  it.each`
+    failure
+    ${'refused'}
+    ${'offline'}
+  `('asks again for a ticker and shops that were $failure at start, and shows them', async ({ failure }) => {
+    let down = true;
+    const fail = () => (failure === 'offline' ? Promise.reject(new TypeError('offline')) : { code: 9, msg: '服务繁忙' });
+    const ex = standardExchange({
+      [TICKER]: () => (down ? fail() : ticker()),
+      [SHOPS]: () => (down ? fail() : shops()),
+    });
+    await mountHome();
+    expect(home().find('.home__ticker-title').exists()).toBe(false);
+    down = false;
+    home().findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(ex.sent.slice(4).map((s) => s.path).sort()).toEqual([ADS, OFFERS, SHOPS, TICKER].sort());
+    expect(home().find('.home__ticker-title').text()).toBe('平台试运行公告');
+    expect(home().find('.home__shop-name').text()).toBe('上海瑞鑫');
+    // Once they came, a further pull leaves them alone again.
+    home().findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(ex.sent.slice(8).map((s) => s.path)).toEqual([ADS, OFFERS]);
+  });
+});
+
 describe('special offers', () => {
   it('open and close on the arrow only, and show the first lot only', async () => {
     const ex = standardExchange();
