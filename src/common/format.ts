@@ -1,5 +1,8 @@
 // Display formatting for values as they come from server records.
 
+/** A server value as shown: missing is the empty text. */
+export const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
 export type DateStyle = 1 | 2 | 8 | 9;
 
 interface DateParts {

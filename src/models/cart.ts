@@ -1,3 +1,5 @@
+import { shown } from '../common/format';
+
 /** One line of the member's cart, as the cart list answers it. */
 export interface CartLine {
   /** The cart line's id; every operation on a line names it. */
@@ -55,9 +57,6 @@ export const ZERO_TOTALS: CartTotals = { weight: '0.000', goods: '0.00', toleran
 
 /** What a line counts with: its current weight text, price and tolerance. */
 export type CountedLine = { weight: string } & Pick<CartLine, 'price00' | 'fhgcbl'>;
-
-/** A server value as shown: missing is empty. */
-export const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A quantity above the stock is refused; anything else is not checked here. */
 export function quantityRefused(quantity: string, sl1: CartLine['sl1']): boolean {
