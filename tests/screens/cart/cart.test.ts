@@ -6,8 +6,7 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { windowStack } from '../../../src/platform/windows';
-import { mountApp } from '../support/host';
-import { fakeExchange, type Fields } from '../catalogue/exchange';
+import { fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
 
 const LIST = '/hangsource/buy/shopping/list.do';
 const DELETE = '/hangsource/buy/shopping/delete.do';
@@ -62,15 +61,11 @@ async function enterQuantity(n: number, text: string) {
   await quantity(n).trigger('input');
   await quantity(n).trigger('change');
 }
-async function tap(el: { trigger: (e: string) => Promise<void> }) {
-  await el.trigger('click');
-  await flushPromises();
-}
 async function openCart(routes: Record<string, (f: Fields) => unknown>) {
   const ex = fakeExchange(routes);
   app = await mountApp();
   await tap(app.findAll('#footer button').find((b) => b.text() === '购物车')!);
-  await vi.waitFor(() => expect(cart().find('.cart').exists()).toBe(true));
+  await untilShown(() => cart().find('.cart'));
   await flushPromises();
   return ex;
 }

@@ -7,8 +7,8 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { runOperation } from '../../../src/platform/operations';
-import { mountApp } from '../support/host';
-import { fakeExchange, page, row, rows, scrollToEnd, type Fields } from './exchange';
+import { fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
+import { page, row, rows } from './exchange';
 
 const LIST = '/hangsource/buy/picksource/list.do';
 const EXPAND = '/hangsource/buy/picksource/getEcHangSourceList.do';
@@ -17,17 +17,13 @@ const ADD = '/hangsource/buy/shopping/saveShopCart.do';
 let app: VueWrapper;
 const hall = () => app.find('[data-frm="index_group_resource_frm"]');
 const shownRows = () => hall().findAll('.res-row');
-const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
-  await el.trigger('click');
-  await flushPromises();
-};
 async function openHall() {
   const tab = app.findAll('#footer button').find((b) => b.text() === '现货商城')!;
   await tap(tab);
   await hallReady();
 }
 async function hallReady() {
-  await vi.waitFor(() => expect(hall().find('.res-list').exists()).toBe(true));
+  await untilShown(() => hall().find('.res-list'));
   await flushPromises();
 }
 const sortButton = (label: string) => hall().findAll('.res-sort__btn').find((b) => b.text() === label)!;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { broadcast } from '../../../src/platform/events';
 import { openWindow } from '../../../src/platform/windows';
-import { mountApp } from '../support/host';
-import { fakeExchange, page, rows, scrollToEnd, type Fields } from './exchange';
+import { fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
+import { page, rows } from './exchange';
 
 const LIST = '/hangsource/buy/picksource/list.do';
 const EXPAND = '/hangsource/buy/picksource/getEcHangSourceList.do';
@@ -12,13 +12,9 @@ const now = { delay: 0 };
 
 let app: VueWrapper;
 const win = (name: string) => app.find(`[data-win="${name}"]`);
-const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
-  await el.trigger('click');
-  await flushPromises();
-};
 async function open(name: 'moreShopstore' | 'shopSourceList', pageParam = {}) {
   openWindow(name, pageParam, now);
-  await vi.waitFor(() => expect(win(name).find('header').exists()).toBe(true));
+  await untilShown(() => win(name).find('header'));
   await flushPromises();
   return win(name);
 }

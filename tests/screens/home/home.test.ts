@@ -11,8 +11,8 @@ import { onEvent } from '../../../src/platform/events';
 import { windowStack } from '../../../src/platform/windows';
 import { chartOptions } from '../../../src/screens/index_group/homeChart';
 import { tradeChart } from '../../../src/models/home';
-import { mountApp } from '../support/host';
-import { fakeExchange, page, row, rows, type Fields } from '../catalogue/exchange';
+import { fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
+import { page, row, rows } from '../catalogue/exchange';
 
 const ADS = '/adlist.do';
 const TICKER = '/bsPubmsgList.do';
@@ -47,13 +47,9 @@ let app: VueWrapper;
 const home = () => app.find('[data-frm="index_group_main_frm"]');
 const offerRows = () => home().findAll('.home__offers .res-row');
 const button = (root: ReturnType<typeof home>, text: string) => root.findAll('button').find((b) => b.text() === text)!;
-const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
-  await el.trigger('click');
-  await flushPromises();
-};
 async function mountHome() {
   app = await mountApp();
-  await vi.waitFor(() => expect(home().find('[data-home-ready]').exists()).toBe(true));
+  await untilShown(() => home().find('[data-home-ready]'));
   await flushPromises();
 }
 const shownFrame = () =>

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 
 vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
 
 import { secrets } from '../../unit/common/credentialsFake';
-import { useSettings } from '../../../src/base/settings';
 import { defineOperations } from '../../../src/platform/operations';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import FrameView from '../../../src/platform/FrameView.vue';
+import { mountFrame as mountAlone, useTestSettings } from '../support/host';
 
 const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 0 })));
 const ran: string[] = [];
@@ -22,15 +21,11 @@ const FakeSettings = defineComponent({
 
 let frame: VueWrapper;
 async function mountFrame(name: string) {
-  frame = mount(
-    defineComponent({ render: () => [h(FakeSettings), h(FrameView, { name })] }),
-    { attachTo: document.body },
-  );
-  await vi.waitFor(() => expect(frame.find(`[data-frm="${name}"] > *`).exists()).toBe(true));
+  frame = await mountAlone(name, {}, [FakeSettings]);
 }
 
 beforeEach(() => {
-  useSettings({ TQ_EX_PATH: 'https://ex.test/exmobile' } as never);
+  useTestSettings();
   vi.stubGlobal('fetch', fetchMock);
   secrets.set('PWD', 'buyer123');
 });

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import FrameView from '../../../src/platform/FrameView.vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import { fakeExchange, framesNeverFilled, scrollToEnd, type Fields } from '../catalogue/exchange';
+import { fakeExchange, framesNeverFilled, mountFrame as mountAlone, scrollToEnd, type Fields } from '../support/host';
 
 const LIST = '/bsPubmsgList.do';
 const DETAIL = '/bsPubmsgDetail.do';
@@ -16,9 +14,7 @@ const listPage = (result: unknown[], totalCount: number) => ({ code: 0, data: { 
 
 let frame: VueWrapper;
 async function mountFrame(name: string, pageParam: Record<string, unknown> = {}) {
-  frame = mount(defineComponent({ render: () => h(FrameView, { name, pageParam }) }), { attachTo: document.body });
-  await vi.waitFor(() => expect(frame.find(`[data-frm="${name}"] > *`).exists()).toBe(true));
-  await flushPromises();
+  frame = await mountAlone(name, pageParam);
 }
 const entries = () => frame.findAll('.pubmsgs__entry');
 
