@@ -24,6 +24,8 @@ export interface ServerOptions {
   clientDir?: string;
   /** One line per request on stdout; default on. */
   logger?: boolean;
+  /** The platform's clock; default the system's. */
+  now?: () => number;
 }
 
 export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -81,7 +83,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyStatic, { root: opts.clientDir ?? `${REPO_DIR}dist`, prefix: '/' });
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/webresource/', decorateReply: false });
 
-  const ctx = { db };
+  const ctx = { db, now: opts.now };
   for (const area of AREAS) area.routes(app, ctx);
   return app;
 }

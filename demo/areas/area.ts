@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 export interface AreaContext {
   db: Database;
+  /** The platform's clock; tests move it to see time-bound states change. */
+  now?: () => number;
 }
 
 /**
