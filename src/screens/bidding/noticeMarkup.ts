@@ -6,7 +6,27 @@ const OPTIONS = {
   ALLOWED_URI_REGEXP: /^(?:https?:|#|\/(?!\/)|[^:]*$)/i,
 };
 
-/** The notice's server markup, safe to show as formatted text. */
+const UNSAFE_URL = /^\s*(?:javascript|vbscript|data):/i;
+
+function unsafe(root: DocumentFragment): boolean {
+  if (root.querySelector('script, iframe, object, embed')) return true;
+  return [...root.querySelectorAll('*')].some((el) =>
+    [...el.attributes].some((a) => /^on/i.test(a.name) || (/^(?:href|src|xlink:href|action|formaction)$/i.test(a.name) && UNSAFE_URL.test(a.value))),
+  );
+}
+
+const escapeText = (s: string) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
+
+/**
+ * The notice's server markup, safe to show as formatted text. Where the sanitizer cannot work in
+ * the phone's document (it then leaves markup through), the notice falls back to its plain text.
+ */
 export function noticeMarkup(content: unknown): string {
-  return typeof content === 'string' ? DOMPurify.sanitize(content, OPTIONS) : '';
+  if (typeof content !== 'string') return '';
+  const clean = DOMPurify.sanitize(content, OPTIONS);
+  const check = document.createElement('template');
+  check.innerHTML = clean;
+  if (!unsafe(check.content)) return clean;
+  check.innerHTML = content;
+  return escapeText(check.content.textContent ?? '');
 }
