@@ -73,7 +73,7 @@ test('the hall lists waiting bouts before running ones, the bout list pages by s
   await expect(one.locator('.notice-one a[href="https://www.example.com/rules"]')).toHaveText('竞价规则');
   const left = await one.locator('.notice-one').evaluate((el) => ({
     scripts: el.querySelectorAll('script').length,
-    handlers: [...el.querySelectorAll('*')].flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map((a) => a.name)),
+    handlers: Array.from(el.querySelectorAll('*')).flatMap((e) => Array.from(e.attributes).filter((a) => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map((a) => a.name)),
   }));
   expect(left).toEqual({ scripts: 0, handlers: [] });
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();

@@ -15,7 +15,6 @@ CREATE TABLE bid_bouts (
   seller_hydm TEXT NOT NULL,
   hzname TEXT NOT NULL,
   bamt REAL NOT NULL,
-  applydate TEXT NOT NULL,
   startdate INTEGER NOT NULL,
   enddate INTEGER NOT NULL CHECK (enddate > startdate)
 );
@@ -54,6 +53,10 @@ CREATE TABLE bid_offers (
   at INTEGER NOT NULL
 );
 CREATE INDEX bid_offers_tray ON bid_offers (trayid, price);
+CREATE TABLE bid_clock (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  seen INTEGER NOT NULL
+);
 CREATE TABLE bid_notices (
   id INTEGER PRIMARY KEY,
   typ INTEGER NOT NULL,
@@ -70,7 +73,6 @@ interface Bout {
   seller_hydm: string;
   hzname: string;
   bamt: number;
-  applydate: string;
   startdate: number;
   enddate: number;
 }
@@ -95,6 +97,7 @@ const NO_BOUT = refuse(1, '场次不存在');
 const NO_NOTICE = refuse(1, '公告不存在');
 const BAD_STATUS = refuse(2, '场次状态不正确');
 const HALL_ROWS = 5;
+const PATH = '/exmobile/hangsource/buy/bidding/';
 
 function pageOf(req: FastifyRequest): { size: number; offset: number } {
   const number = Math.max(1, Math.floor(Number(formField(req, 'pageNumber')) || 1));
@@ -106,7 +109,7 @@ function boutRow(b: Bout) {
   return {
     boutid: b.boutid,
     boutname: b.boutname,
-    applydate: b.applydate,
+    applydate: localDateTime(b.startdate).slice(0, 10),
     hzname: b.hzname,
     bamt: b.bamt,
     startdateStr: displayTime(b.startdate),
@@ -119,9 +122,19 @@ const escape = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': 
 export const bidding: Area = {
   name: 'bidding',
   schema,
-  seed: (db) => seedBidding(db, Date.now()),
+  seed: (db) => {
+    const t = Date.now();
+    seedBidding(db, t);
+    db.prepare('INSERT INTO bid_clock (id, seen) VALUES (1, ?)').run(t);
+  },
   routes(app, { db, now = Date.now }) {
     const q = queries(db);
+
+    // A kept database would find every auction over a day later: the calendar stands still while the demo is off.
+    resume(db, now());
+    app.addHook('onRequest', async (req) => {
+      if (req.url.startsWith(PATH)) q.seen.run(now());
+    });
 
     // A bout's state is its period's: not started, running, or over.
     const boutsIn = (filter: string, t: number, limit: number, offset: number) =>
@@ -286,8 +299,22 @@ export const bidding: Area = {
   },
 };
 
+/** Moves every time of the auctions on by how long the demo was off. */
+function resume(db: Database, t: number): void {
+  const { seen } = db.prepare<[], { seen: number }>('SELECT seen FROM bid_clock WHERE id = 1').get()!;
+  const off = t - seen;
+  if (off <= 0) return;
+  db.transaction(() => {
+    db.prepare('UPDATE bid_bouts SET startdate = startdate + ?, enddate = enddate + ?').run(off, off);
+    db.prepare('UPDATE bid_trays SET startdate = startdate + ?, enddate = enddate + ?').run(off, off);
+    for (const table of ['bid_joins', 'bid_offers']) db.prepare(`UPDATE ${table} SET at = at + ?`).run(off);
+    db.prepare('UPDATE bid_notices SET startdate = startdate + ?').run(off);
+    db.prepare('UPDATE bid_clock SET seen = ? WHERE id = 1').run(t);
+  })();
+}
+
 function queries(db: Database) {
-  const boutCols = 'boutid, boutname, seller_hydm, hzname, bamt, applydate, startdate, enddate';
+  const boutCols = 'boutid, boutname, seller_hydm, hzname, bamt, startdate, enddate';
   const trayCols = 'trayid, boutid, sumsl2, offertyp, traytyp, startprice, ascgrad, bamt, startdate, enddate, settled';
   type N = { n: number };
   type P = { price: number | null };
@@ -317,6 +344,7 @@ function queries(db: Database) {
       'SELECT typ, xgdh, title, startdate FROM bid_notices ORDER BY startdate DESC, id DESC LIMIT ? OFFSET ?',
     ),
     countNotices: db.prepare<[], N>('SELECT COUNT(*) AS n FROM bid_notices'),
+    seen: db.prepare<[number]>('UPDATE bid_clock SET seen = MAX(seen, ?) WHERE id = 1'),
     notice: db.prepare<[number, string], { typ: number; xgdh: string; title: string; startdate: number }>(
       'SELECT typ, xgdh, title, startdate FROM bid_notices WHERE typ = ? AND xgdh = ?',
     ),

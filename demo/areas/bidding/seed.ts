@@ -87,7 +87,7 @@ function bouts(): SeedBout[] {
 
 export function seedBidding(db: Database, now: number): void {
   const bout = db.prepare(
-    'INSERT INTO bid_bouts (boutid, boutname, seller_hydm, hzname, bamt, applydate, startdate, enddate) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO bid_bouts (boutid, boutname, seller_hydm, hzname, bamt, startdate, enddate) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const tray = db.prepare(
     `INSERT INTO bid_trays (trayid, boutid, sumsl2, offertyp, traytyp, startprice, ascgrad, bamt, startdate, enddate, settled)
@@ -106,8 +106,7 @@ export function seedBidding(db: Database, now: number): void {
     const boutid = `JJ${String(i + 1).padStart(4, '0')}`;
     const start = now + b.start;
     const end = now + b.end;
-    const day = new Date(start + 8 * 3600 * 1000).toISOString().slice(0, 10);
-    bout.run(boutid, b.name, b.seller, SELLERS[b.seller], Math.max(...b.lots.map((l) => l.bamt)), day, start, end);
+    bout.run(boutid, b.name, b.seller, SELLERS[b.seller], Math.max(...b.lots.map((l) => l.bamt)), start, end);
     b.lots.forEach((l, j) => {
       const trayid = `${boutid}-${j + 1}`;
       const res = [RESOURCES[(i + j) % RESOURCES.length]!, RESOURCES[(i + j + 1) % RESOURCES.length]!];
