@@ -70,7 +70,7 @@ test('the hall lists waiting bouts before running ones, the bout list pages by s
   const one = win(page, 'bidding_pubmsg_oneinfo_win');
   await expect(one.locator('.notice-one h3')).toHaveText('竞价公告');
   await expect(one.locator('.notice-one b')).toHaveText('加粗');
-  await expect(one.locator('.notice-one a[href="https://www.example.com/rules"]')).toHaveText('竞价规则');
+  await expect(one.locator('.notice-one a[href="https://www.example.com/rules"][target="_blank"][rel="noopener noreferrer"]')).toHaveText('竞价规则');
   const left = await one.locator('.notice-one').evaluate((el) => ({
     scripts: el.querySelectorAll('script').length,
     handlers: Array.from(el.querySelectorAll('*')).flatMap((e) => Array.from(e.attributes).filter((a) => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map((a) => a.name)),

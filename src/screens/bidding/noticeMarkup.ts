@@ -26,7 +26,14 @@ export function noticeMarkup(content: unknown): string {
   const clean = DOMPurify.sanitize(content, OPTIONS);
   const check = document.createElement('template');
   check.innerHTML = clean;
-  if (!unsafe(check.content)) return clean;
+  if (!unsafe(check.content)) {
+    // A link opens beside the client, never in place of it.
+    for (const a of check.content.querySelectorAll('a[href]')) {
+      a.setAttribute('target', '_blank');
+      a.setAttribute('rel', 'noopener noreferrer');
+    }
+    return check.innerHTML;
+  }
   check.innerHTML = content;
   return escapeText(check.content.textContent ?? '');
 }
