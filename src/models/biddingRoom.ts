@@ -163,7 +163,7 @@ function amountOf(value: unknown): number {
 }
 
 /** Whether nobody has offered yet: `curprice` empty or 0. */
-export function noOfferYet(curprice: unknown): boolean {
+function noOfferYet(curprice: unknown): boolean {
   const n = amountOf(curprice);
   return Number.isNaN(n) || n === 0;
 }
@@ -174,7 +174,7 @@ export function currentPriceText(curprice: unknown): string {
 }
 
 /** A product written as a plain decimal number, free of binary noise (2.5 × 3 → "7.5"). */
-export function plainNumber(value: number): string {
+function plainNumber(value: number): string {
   return String(Number(value.toFixed(10)));
 }
 
