@@ -1,4 +1,5 @@
 import type { Area } from './area';
+import { bidding } from './bidding/index';
 import { basecodes } from './basecodes/index';
 import { cart } from './cart/index';
 import { catalogue } from './catalogue/index';
@@ -10,4 +11,4 @@ import { push } from './push/index';
 import { pushnotices } from './pushnotices/index';
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, home, pubmsg, pushnotices];
+export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, home, pubmsg, pushnotices, bidding];

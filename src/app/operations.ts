@@ -1,4 +1,5 @@
 import type { CartLot } from '../common/resources/cart';
+import type { BiddingNoticeRow, BoutStatus, TrayRow } from '../models/bidding';
 import type { HangSource, HangSourceItem } from '../models/hangSource';
 
 /** Fills an opened row with its lots. */
@@ -63,6 +64,11 @@ declare module '../platform/operations' {
     password_frm: { updatePWD: [] };
     general_setting_frm: { getTsStatus: [on: boolean]; openPush: []; closePush: [] };
     sales_contract_frm: { genContract: [] };
+    bidding_main_frm: { gotoboutlist: []; gotopubmsglist: []; gotoSellTraylist: [boutid: string] };
+    bidding_bout_list_frm: { getData: [asked?: number]; reload: []; updatestatus: [value: BoutStatus]; gotoSellTraylist: [boutid: string] };
+    bidding_bout_traylist_frm: { toBidding: [tray: TrayRow] };
+    bidding_pubmsg_frm: { getData: [asked?: number]; reload: []; gotoSellPubmsgInfo: [notice: BiddingNoticeRow] };
+    bidding_tray_index_frm: { getData: []; doPricetmp: [steps: number]; xzmore: [] };
     // Named by footer buttons of the window table; their screens are still to come.
     reg_frm: { regSubmit: [] };
     delivery_order_add_frm: { saveDeliveryOrder: [] };
