@@ -15,6 +15,16 @@ export function refuse(code: number, msg: string): Envelope<never> {
   return { code, msg };
 }
 
+/**
+ * A refusal thrown from anywhere inside a handler; the server answers it with its envelope and
+ * HTTP 200, as a refusal returned by the handler itself.
+ */
+export class Refusal extends Error {
+  constructor(readonly envelope: Envelope<never>) {
+    super(envelope.msg);
+  }
+}
+
 /** A form field as text: missing is "", a repeated field gives its first value. */
 export function formField(req: FastifyRequest, name: string): string {
   const body = req.body;
@@ -22,4 +32,9 @@ export function formField(req: FastifyRequest, name: string): string {
   const value: unknown = (body as Record<string, unknown>)[name];
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : '';
+}
+
+/** Scheme and host as the client reached this server, for addresses handed back in answers. */
+export function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host || 'localhost'}`;
 }

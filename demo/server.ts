@@ -5,15 +5,21 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { AREAS } from './areas/index';
 import { openDatabase } from './db';
-import { refuse } from './http';
+import { origin, refuse, Refusal } from './http';
+import { pruneSessions } from './session';
 import { clientConfig, pushCredentials } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    clock: () => number;
+  }
+  interface FastifyContextConfig {
+    /** The route reads a multipart body (a file upload); every other route refuses one. */
+    takesFiles?: boolean;
   }
 }
 
@@ -24,29 +30,44 @@ export interface ServerOptions {
   clientDir?: string;
   /** One line per request on stdout; default on. */
   logger?: boolean;
+  /** The platform's time; default the system clock. */
+  clock?: () => number;
 }
 
 export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url));
 const FILES_DIR = fileURLToPath(new URL('./files', import.meta.url));
 // Paths whose callers expect the JSON envelope, even for "no such endpoint".
-const SERVICE_PREFIXES = ['/exmobile/', '/bsplatform/'];
+const SERVICES = ['/exmobile', '/bsplatform', '/push'];
 
 const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host || 'localhost'}`;
-}
+const PRUNE_EVERY_MS = 10 * 60_000;
+const NO_FILES_HERE = refuse(415, '该接口不接受文件上传');
 
 function isServicePath(url: string): boolean {
-  return SERVICE_PREFIXES.some((p) => url.startsWith(p));
+  const path = url.split('?', 1)[0]!;
+  return SERVICES.some((s) => path === s || path.startsWith(s + '/'));
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const log = opts.logger ?? true;
   const db = openDatabase(opts.dbFile, AREAS, opts.fresh);
+  const clock = opts.clock ?? Date.now;
   const app = Fastify({ logger: false });
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.decorate('clock', clock);
+
+  const prune = () => {
+    const now = clock();
+    pruneSessions(db, now);
+    for (const area of AREAS) area.prune?.(db, now);
+  };
+  prune();
+  // Never the reason the process stays up.
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    db.close();
+  });
 
   if (log) {
     app.addHook('onResponse', async (req, reply) => {
@@ -60,6 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler(async (err: { statusCode?: number; message?: string; stack?: string }, req, reply) => {
+    if (err instanceof Refusal) return err.envelope;
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500 && log) console.error(`${req.method} ${req.url} failed: ${err.stack ?? err.message}`);
     reply.code(status);
@@ -71,6 +93,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  // Read as empty fields, a stray upload would pass for a request without them.
+  app.addHook('preValidation', async (req, reply) => {
+    if (req.isMultipart() && !req.routeOptions.config.takesFiles) return reply.code(415).send(NO_FILES_HERE);
+  });
 
   const push = pushCredentials();
   app.get('/config.json', async (req, reply) => {
@@ -81,7 +107,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyStatic, { root: opts.clientDir ?? `${REPO_DIR}dist`, prefix: '/' });
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/webresource/', decorateReply: false });
 
-  const ctx = { db };
+  const ctx = { db, clock };
   for (const area of AREAS) area.routes(app, ctx);
   return app;
 }

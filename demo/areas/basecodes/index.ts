@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { formField } from '../../http';
+import { textField } from '../../fields';
 import type { Area } from '../area';
 
 interface CodeRow {
@@ -42,7 +42,7 @@ export const basecodes: Area = {
     const list = db.prepare<[string], CodeRow>('SELECT code, value FROM syscodes WHERE typ = ? ORDER BY sort');
     // The code tables answer bare: [header, rows], not the envelope.
     app.post('/bsplatform/market/syscode/publicfun/syscodelist.do', async (req) => {
-      const typ = formField(req, 'typ');
+      const typ = textField(req, 'typ', '代码类别', 20);
       return [{ typ }, list.all(typ)];
     });
   },

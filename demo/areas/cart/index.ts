@@ -1,13 +1,26 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { formField, ok, refuse } from '../../http';
-import { currentMember, requireMember } from '../../session';
+import { jsonRecords, recordText, textField, wholeField, wholeNumber } from '../../fields';
+import { formField, ok, refuse, Refusal } from '../../http';
 import type { Area } from '../area';
+import { stockTaker } from '../catalogue/index';
 import { nextContractNumber, storeContract, type NewContract, type NewContractLine } from '../contracts/index';
-import { fenOf, goodsFen, kgOf, shareKg, tons, tonsText, toleranceFen, yuan, yuanText } from './money';
+import { currentMember, requireMember } from '../members/member';
+import { fenOf, goodsFen, kgOf, tons, tonsText, yuan, yuanText } from './money';
+import { draftContracts, type CartLine } from './preview';
 
-// Terms of sale of each listed lot that the cart and the contracts need beside the catalogue's columns.
+// The members' carts, and the terms of sale of each listed lot that the cart and the contracts
+// need beside the catalogue's columns. The cart table came with the catalogue in older databases.
 const schema = `
+CREATE TABLE IF NOT EXISTS cart (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  lot_id INTEGER NOT NULL REFERENCES lots(id),
+  xgsl REAL NOT NULL,
+  xgzl REAL NOT NULL,
+  added INTEGER NOT NULL,
+  UNIQUE (member_id, lot_id)
+);
 CREATE TABLE lot_terms (
   lot_id INTEGER PRIMARY KEY REFERENCES lots(id),
   wzly INTEGER NOT NULL,
@@ -39,31 +52,7 @@ function seed(db: Database): void {
   `);
 }
 
-/** A lot in a member's cart, with its terms (lots listed after the seed get the usual ones). */
-interface CartRow {
-  pkid: number;
-  lotId: number;
-  hydm: string;
-  mbname: string;
-  pm: string;
-  cz: string;
-  gg: string;
-  cd: string;
-  ck: string;
-  wzstr00: string;
-  wzstr01: string;
-  wzstr20: string;
-  sl1: number;
-  sl2: number;
-  sldw2: string;
-  price00: number;
-  wzly: number;
-  bsgid: string;
-  flag17: number;
-  jlfs: string;
-  fhgcbl: number;
-}
-
+// A member's cart lines with their lots; lots listed after the seed get the usual terms.
 const CART_ROW = `
   SELECT c.id AS pkid, l.id AS lotId, l.hydm, s.mbname, l.pm, l.cz, l.gg, l.cd, l.ck, l.wzstr00, l.wzstr01, l.wzstr20,
          l.sl1, l.sl2, l.sldw2, l.price00,
@@ -72,32 +61,23 @@ const CART_ROW = `
   FROM cart c JOIN lots l ON l.id = c.lot_id JOIN shops s ON s.hydm = l.hydm LEFT JOIN lot_terms t ON t.lot_id = l.id
   WHERE c.member_id = @member AND l.listed = 1 AND l.sl1 > 0`;
 
-/** The key that splits lines into contracts: same seller, warehouse, product, source, holder and kind. */
-const splitKey = (r: Pick<CartRow, 'hydm' | 'ck' | 'pm' | 'wzly' | 'bsgid' | 'flag17'>) =>
-  [r.hydm, r.ck, r.pm, r.wzly, r.bsgid, r.flag17].join('_');
+/** A previewed line as kept until creation, with the cart line and the lot as they were then. */
+interface PreviewedLine extends NewContractLine {
+  pkid: number;
+  kg: number;
+  lotPieces: number;
+  lotKg: number;
+}
 
 /** A previewed contract as kept until it is created. */
-interface PreviewedContract extends Omit<NewContract, 'mfphm' | 'buyerId' | 'buyerHydm' | 'blsfs'> {
+interface PreviewedContract extends Omit<NewContract, 'mfphm' | 'buyerId' | 'buyerHydm' | 'blsfs' | 'lines'> {
   mbname: string;
-  /** Per line, in fen and kilograms, for the answer. */
-  lines: Array<NewContractLine & { kg: number; priceFen: number; goods: number; tolerance: number }>;
+  lines: PreviewedLine[];
 }
 
 const MAX_PREVIEW_LINES = 200;
-
-/** A list of records sent as JSON text, or null when it is none. */
-function recordList(text: string): Array<Record<string, unknown>> | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_PREVIEW_LINES) return null;
-  return value.every((v) => v !== null && typeof v === 'object' && !Array.isArray(v)) ? (value as Array<Record<string, unknown>>) : null;
-}
-
-const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+/** A preview is good for this long; prices and stock may have moved on after it. */
+export const PREVIEW_TTL_MS = 30 * 60_000;
 
 const NOT_IN_CART = refuse(1, '购物车中没有该商品，请刷新后重试');
 const BAD_LIST = refuse(2, '所选商品有误，请刷新后重试');
@@ -107,16 +87,30 @@ const NO_PREVIEW = refuse(5, '合同预览已失效，请重新生成合同');
 const ALREADY_CREATED = refuse(6, '合同已生成，请勿重复提交');
 const BAD_CONTRACTS = refuse(7, '合同信息有误，请重新生成合同');
 const OUT_OF_STOCK = refuse(8, '库存不足，请重新选购');
+const PREVIEW_EXPIRED = refuse(9, '合同预览已超过30分钟，请重新生成合同');
+const CART_CHANGED = refuse(10, '购物车中的商品已变动，请重新生成合同');
+const LOT_CHANGED = refuse(11, '资源库存已变动，请重新生成合同');
+// Adding to the cart has codes of its own.
+const NOT_FOR_SALE = refuse(1, '该资源已下架');
+const OWN_LOT = refuse(2, '不能购买本公司挂牌的资源');
+const IN_CART = refuse(3, '本商品已在购物车内');
+const BAD_AMOUNT = refuse(4, '购买数量或重量有误');
+const BAD_TYPE = refuse(5, '不支持的购买方式');
 
-class StockGone extends Error {}
+const LOT_ID = { label: '资源编号', min: 1, max: Number.MAX_SAFE_INTEGER } as const;
+
+function prunePreviews(db: Database, now: number): void {
+  db.prepare('DELETE FROM previews WHERE created <= ?').run(now - PREVIEW_TTL_MS);
+}
 
 export const cart: Area = {
   name: 'cart',
   schema,
   seed,
-  routes(app, { db }) {
-    const cartRows = db.prepare<{ member: number }, CartRow>(`${CART_ROW} ORDER BY c.id`);
-    const cartRow = db.prepare<{ member: number; lot: number }, CartRow>(`${CART_ROW} AND l.id = @lot`);
+  prune: prunePreviews,
+  routes(app, { db, clock }) {
+    const cartRows = db.prepare<{ member: number }, CartLine>(`${CART_ROW} ORDER BY c.id`);
+    const cartRow = db.prepare<{ member: number; lot: number }, CartLine>(`${CART_ROW} AND l.id = @lot`);
 
     app.post('/exmobile/hangsource/buy/shopping/list.do', async (req) => {
       const member = currentMember(req);
@@ -162,13 +156,37 @@ export const cart: Area = {
       });
     });
 
+    const lotById = db.prepare<[number], { id: number; hydm: string; sl1: number; sl2: number }>(
+      'SELECT id, hydm, sl1, sl2 FROM lots WHERE id = ? AND listed = 1',
+    );
+    const inCart = db.prepare<[number, number]>('SELECT 1 FROM cart WHERE member_id = ? AND lot_id = ?');
+    const addToCart = db.prepare('INSERT INTO cart (member_id, lot_id, xgsl, xgzl, added) VALUES (?, ?, ?, ?, ?)');
+
+    // The hall adds a lot with all its pieces and weight; less is taken too, in whole pieces, never more.
+    app.post(
+      '/exmobile/hangsource/buy/shopping/saveShopCart.do',
+      requireMember(async (req, _reply, member) => {
+        if (formField(req, 'type') !== 'zycg') return BAD_TYPE;
+        const lot = lotById.get(wholeField(req, 'mergeId', LOT_ID.label, LOT_ID));
+        if (!lot) return NOT_FOR_SALE;
+        if (lot.hydm === member.hydm) return OWN_LOT;
+        const pieces = formField(req, 'xgsl').trim();
+        const weight = formField(req, 'xgzl').trim();
+        const xgsl = /^\d{1,9}$/.test(pieces) ? Number(pieces) : NaN;
+        const xgzl = /^\d{1,9}(\.\d{1,3})?$/.test(weight) ? Number(weight) : NaN;
+        if (!(xgsl >= 1 && xgsl <= lot.sl1 && xgzl > 0 && xgzl <= lot.sl2)) return BAD_AMOUNT;
+        if (inCart.get(member.id, lot.id)) return IN_CART;
+        addToCart.run(member.id, lot.id, xgsl, xgzl, clock());
+        return ok();
+      }),
+    );
+
     const deleteLine = db.prepare<[number, number]>('DELETE FROM cart WHERE id = ? AND member_id = ?');
     app.post(
       '/exmobile/hangsource/buy/shopping/delete.do',
       requireMember(async (req, _reply, member) => {
-        const pkid = Number(formField(req, 'pkid'));
-        if (!Number.isInteger(pkid) || deleteLine.run(pkid, member.id).changes === 0) return NOT_IN_CART;
-        return ok();
+        const pkid = wholeField(req, 'pkid', '购物车条目', { min: 1, max: Number.MAX_SAFE_INTEGER });
+        return deleteLine.run(pkid, member.id).changes === 0 ? NOT_IN_CART : ok();
       }),
     );
 
@@ -186,77 +204,58 @@ export const cart: Area = {
     app.post(
       '/exmobile/hangsource/buy/createbill/previewMore.do',
       requireMember(async (req, _reply, member) => {
-        const records = recordList(formField(req, 'jsonstring'));
-        if (!records) return BAD_LIST;
-        const now = Date.now();
-        const seen = new Set<number>();
-        const byKey = new Map<string, PreviewedContract>();
+        const records = jsonRecords(req, 'jsonstring', '所选商品', MAX_PREVIEW_LINES);
+        const now = clock();
         return db.transaction(() => {
+          const seen = new Set<number>();
+          const picks: Array<{ line: CartLine; pieces: number }> = [];
           for (const rec of records) {
-            const lot = Number(asText(rec.mergeId));
-            if (!Number.isInteger(lot) || seen.has(lot)) return BAD_LIST;
+            const lot = wholeNumber(recordText(rec, 'mergeId'), LOT_ID.label, LOT_ID.min, LOT_ID.max);
+            if (seen.has(lot)) return BAD_LIST;
             seen.add(lot);
-            const r = cartRow.get({ member: member.id, lot });
-            if (!r) return NOT_IN_CART;
-            const quantity = asText(rec.xgsl).trim();
+            const line = cartRow.get({ member: member.id, lot });
+            if (!line) return NOT_IN_CART;
+            const quantity = recordText(rec, 'xgsl').trim();
             if (!/^\d+$/.test(quantity) || Number(quantity) === 0) return BAD_QUANTITY;
             const pieces = Number(quantity);
-            if (pieces > r.sl1) return ABOVE_STOCK;
-            // The weight follows from the quantity here; the client's figure is not taken on trust.
-            const kg = shareKg(kgOf(r.sl2), r.sl1, pieces);
-            const priceFen = fenOf(r.price00);
-            const goods = goodsFen(priceFen, kg);
-            const tolerance = toleranceFen(goods, r.fhgcbl);
-            const key = splitKey(r);
-            let c = byKey.get(key);
-            if (!c) {
-              c = {
-                fphm: nextContractNumber(db, now),
-                sellerHydm: r.hydm,
-                mbname: r.mbname,
-                ck: r.ck,
-                wzly: r.wzly,
-                bsgid: r.bsgid,
-                flag17: r.flag17,
-                zl: 0,
-                hkamt: 0,
-                fhgcamt: 0,
-                htamt: 0,
-                lines: [],
-              };
-              byKey.set(key, c);
-            }
-            c.lines.push({
-              lotId: r.lotId,
-              pm: r.pm,
-              cz: r.cz,
-              gg: r.gg,
-              cd: r.cd,
-              ck: r.ck,
-              wzstr00: r.wzstr00,
-              wzstr01: r.wzstr01,
+            if (pieces > line.sl1) return ABOVE_STOCK;
+            picks.push({ line, pieces });
+          }
+          prunePreviews(db, now);
+          const list: PreviewedContract[] = draftContracts(picks).map((c) => ({
+            fphm: nextContractNumber(db, now),
+            sellerHydm: c.first.hydm,
+            mbname: c.first.mbname,
+            ck: c.first.ck,
+            wzly: c.first.wzly,
+            bsgid: c.first.bsgid,
+            flag17: c.first.flag17,
+            zl: tons(c.kg),
+            hkamt: yuan(c.goods),
+            fhgcamt: yuan(c.tolerance),
+            htamt: yuan(c.goods),
+            lines: c.lines.map(({ line, pieces, kg, priceFen, goods, tolerance }) => ({
+              pkid: line.pkid,
+              lotId: line.lotId,
+              lotPieces: line.sl1,
+              lotKg: kgOf(line.sl2),
+              pm: line.pm,
+              cz: line.cz,
+              gg: line.gg,
+              cd: line.cd,
+              ck: line.ck,
+              wzstr00: line.wzstr00,
+              wzstr01: line.wzstr01,
               sl1: pieces,
               sl2: tons(kg),
-              sldw2: r.sldw2,
+              kg,
+              sldw2: line.sldw2,
               price: yuan(priceFen),
-              fhgcbl: r.fhgcbl,
+              fhgcbl: line.fhgcbl,
               fhgcamt: yuan(tolerance),
               hkamt: yuan(goods),
-              kg,
-              priceFen,
-              goods,
-              tolerance,
-            });
-          }
-          const list = [...byKey.values()];
-          for (const c of list) {
-            const kg = c.lines.reduce((s, l) => s + l.kg, 0);
-            const goods = c.lines.reduce((s, l) => s + l.goods, 0);
-            c.zl = tons(kg);
-            c.hkamt = yuan(goods);
-            c.fhgcamt = yuan(c.lines.reduce((s, l) => s + l.tolerance, 0));
-            c.htamt = yuan(goods);
-          }
+            })),
+          }));
           const mfphm = randomUUID();
           savePreview.run(mfphm, member.id, now, JSON.stringify(list));
           return ok({
@@ -270,12 +269,12 @@ export const cart: Area = {
                 cz: l.cz,
                 gg: l.gg,
                 ck: l.ck,
-                price: yuanText(l.priceFen),
+                price: yuanText(fenOf(l.price)),
                 fhgcbl: `${l.fhgcbl}%`,
-                fhgcamt: yuanText(l.tolerance),
+                fhgcamt: yuanText(fenOf(l.fhgcamt)),
                 sl1: l.sl1,
                 sl2: tonsText(l.kg),
-                hkamt: yuanText(l.goods),
+                hkamt: yuanText(fenOf(l.hkamt)),
               })),
               totalsl2_1: tonsText(kgOf(c.zl)),
               htamt: yuanText(fenOf(c.htamt)),
@@ -285,49 +284,51 @@ export const cart: Area = {
       }),
     );
 
-    const previewOf = db.prepare<[string, number], { contracts: string; used: number }>(
-      'SELECT contracts, used FROM previews WHERE mfphm = ? AND member_id = ?',
+    const previewOf = db.prepare<[string, number], { contracts: string; used: number; created: number }>(
+      'SELECT contracts, used, created FROM previews WHERE mfphm = ? AND member_id = ?',
     );
     const usePreview = db.prepare<[string]>('UPDATE previews SET used = 1 WHERE mfphm = ? AND used = 0');
-    // A lot that runs out leaves the hall.
-    const reserve = db.prepare<{ lot: number; pieces: number; tons: number }>(
-      `UPDATE lots SET sl1 = sl1 - @pieces,
-                       sl2 = CASE WHEN sl1 = @pieces THEN 0 ELSE MAX(0, ROUND(sl2 - @tons, 3)) END,
-                       listed = CASE WHEN sl1 = @pieces THEN 0 ELSE listed END
-       WHERE id = @lot AND listed = 1 AND sl1 >= @pieces`,
+    const cartLine = db.prepare<[number, number, number]>('SELECT 1 FROM cart WHERE id = ? AND member_id = ? AND lot_id = ?');
+    const lotNow = db.prepare<[number], { sl1: number; kg: number; listed: number }>(
+      'SELECT sl1, ROUND(sl2 * 1000) AS kg, listed FROM lots WHERE id = ?',
     );
-    const dropFromCart = db.prepare<[number, number]>('DELETE FROM cart WHERE member_id = ? AND lot_id = ?');
+    const takeStock = stockTaker(db);
+    const dropLine = db.prepare<[number]>('DELETE FROM cart WHERE id = ?');
+
+    /** Checks one previewed line against the cart and the lot, then moves its goods out of both. */
+    function buyLine(memberId: number, l: PreviewedLine): void {
+      // A second preview of the same cart line finds the line gone once the first became a contract.
+      if (!cartLine.get(l.pkid, memberId, l.lotId)) throw new Refusal(CART_CHANGED);
+      // The weight of a share depends on the whole lot, so a lot bought from since is priced anew.
+      const lot = lotNow.get(l.lotId);
+      if (!lot || !lot.listed || lot.sl1 !== l.lotPieces || lot.kg !== l.lotKg) throw new Refusal(LOT_CHANGED);
+      if (!takeStock(l.lotId, l.sl1, l.kg)) throw new Refusal(OUT_OF_STOCK);
+      dropLine.run(l.pkid);
+    }
 
     app.post(
       '/exmobile/hangsource/buy/createbill/createMoreBill.do',
       requireMember(async (req, _reply, member) => {
-        const mfphm = formField(req, 'mfphm');
+        const mfphm = textField(req, 'mfphm', '合同预览编号');
         const preview = previewOf.get(mfphm, member.id);
         if (!preview) return NO_PREVIEW;
         if (preview.used) return ALREADY_CREATED;
+        const now = clock();
+        if (preview.created <= now - PREVIEW_TTL_MS) return PREVIEW_EXPIRED;
         const list = JSON.parse(preview.contracts) as PreviewedContract[];
-        const asked = recordList(formField(req, 'jsonstring'));
+        const asked = jsonRecords(req, 'jsonstring', '合同信息', MAX_PREVIEW_LINES);
         const matches =
-          asked !== null &&
           asked.length === list.length &&
-          asked.every((a, i) => asText(a.fphm) === list[i]!.fphm && asText(a.blsfs) === '1');
+          asked.every((a, i) => recordText(a, 'fphm') === list[i]!.fphm && recordText(a, 'blsfs') === '1');
         if (!matches) return BAD_CONTRACTS;
-        const now = Date.now();
-        try {
-          db.transaction(() => {
-            if (usePreview.run(mfphm).changes === 0) throw new StockGone();
-            for (const c of list) {
-              for (const l of c.lines) {
-                if (reserve.run({ lot: l.lotId, pieces: l.sl1, tons: l.sl2 }).changes === 0) throw new StockGone();
-                dropFromCart.run(member.id, l.lotId);
-              }
-              storeContract(db, { ...c, mfphm, buyerId: member.id, buyerHydm: member.hydm, blsfs: '1' }, now);
-            }
-          })();
-        } catch (err) {
-          if (err instanceof StockGone) return previewOf.get(mfphm, member.id)?.used ? ALREADY_CREATED : OUT_OF_STOCK;
-          throw err;
-        }
+        // All or nothing: a refusal thrown half-way takes back every line already moved.
+        db.transaction(() => {
+          if (usePreview.run(mfphm).changes === 0) throw new Refusal(ALREADY_CREATED);
+          for (const c of list) {
+            for (const l of c.lines) buyLine(member.id, l);
+            storeContract(db, { ...c, mfphm, buyerId: member.id, buyerHydm: member.hydm, blsfs: '1' }, now);
+          }
+        })();
         return ok({ fphms: list.map((c) => c.fphm).join(',') });
       }),
     );

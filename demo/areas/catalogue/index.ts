@@ -1,8 +1,9 @@
-import type { FastifyRequest } from 'fastify';
-import { formField, ok, refuse } from '../../http';
-import { currentMember, requireMember } from '../../session';
+import type { Database } from 'better-sqlite3';
+import { choiceField, decimalField, paging, textField } from '../../fields';
+import { ok, origin } from '../../http';
 import type { Area } from '../area';
-import { lotConditions, orderBy } from './filters';
+import { currentMember } from '../members/member';
+import { lotConditions, lotQuery, orderBy } from './filters';
 import { seedCatalogue } from './seed';
 
 const schema = `
@@ -40,37 +41,29 @@ CREATE TABLE lots (
   listed INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX lots_hydm ON lots (hydm);
-CREATE TABLE cart (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  lot_id INTEGER NOT NULL REFERENCES lots(id),
-  xgsl REAL NOT NULL,
-  xgzl REAL NOT NULL,
-  added INTEGER NOT NULL,
-  UNIQUE (member_id, lot_id)
-);
 `;
 
 const KEY = 'l.pm, l.cz, l.cd, l.wzstr00, l.wzstr01, l.price00, l.gg, l.ck, l.hydm, l.flag39';
 // A visitor sees no prices, so lots that differ only in price make one row.
 const VISITOR_KEY = 'l.pm, l.cz, l.cd, l.wzstr00, l.wzstr01, l.gg, l.ck, l.hydm, l.flag39';
+const PAGE_SIZE = 16;
 const MAX_PAGE_SIZE = 100;
 
-function paging(req: FastifyRequest): { size: number; offset: number } {
-  const page = Math.max(1, Math.floor(Number(formField(req, 'pageNumber')) || 1));
-  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(Number(formField(req, 'pageSize')) || 16)));
-  return { size, offset: (page - 1) * size };
+/**
+ * Takes pieces and kilograms out of a listed lot, which leaves the hall once no piece is left;
+ * false when the lot no longer holds them. The last pieces take the last kilograms with them, so
+ * no weight is ever left behind without pieces, nor taken twice.
+ */
+export function stockTaker(db: Database): (lot: number, pieces: number, kg: number) => boolean {
+  const take = db.prepare<{ lot: number; pieces: number; kg: number }>(
+    `UPDATE lots SET sl1 = sl1 - @pieces,
+                     sl2 = ROUND((ROUND(sl2 * 1000) - @kg) / 1000.0, 3),
+                     listed = CASE WHEN sl1 = @pieces THEN 0 ELSE listed END
+     WHERE id = @lot AND listed = 1 AND sl1 >= @pieces AND ROUND(sl2 * 1000) >= @kg
+       AND (sl1 > @pieces OR ROUND(sl2 * 1000) = @kg)`,
+  );
+  return (lot, pieces, kg) => take.run({ lot, pieces, kg }).changes === 1;
 }
-
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host || 'localhost'}`;
-}
-
-const NOT_FOR_SALE = refuse(1, '该资源已下架');
-const OWN_LOT = refuse(2, '不能购买本公司挂牌的资源');
-const IN_CART = refuse(3, '本商品已在购物车内');
-const BAD_AMOUNT = refuse(4, '购买数量或重量有误');
-const BAD_TYPE = refuse(5, '不支持的购买方式');
 
 export const catalogue: Area = {
   name: 'catalogue',
@@ -79,11 +72,12 @@ export const catalogue: Area = {
   routes(app, { db }) {
     app.post('/exmobile/hangsource/buy/picksource/list.do', async (req) => {
       const member = currentMember(req);
-      const where = lotConditions((n) => formField(req, n));
+      const q = lotQuery(req, member !== null);
+      const where = lotConditions(q);
       const key = member ? KEY : VISITOR_KEY;
       const price = member ? 'l.price00' : "''";
-      const order = orderBy(formField(req, 'orderName'), formField(req, 'order'));
-      const { size, offset } = paging(req);
+      const order = orderBy(q.orderName, q.order);
+      const { size, offset } = paging(req, 'pageNumber', PAGE_SIZE, MAX_PAGE_SIZE);
       const rows = db
         .prepare(
           `SELECT l.pm, l.cz, l.cd, l.wzstr00, l.wzstr01, ${price} AS price00, l.gg, l.ck, l.hydm, l.flag39,
@@ -114,22 +108,23 @@ export const catalogue: Area = {
 
     app.post('/exmobile/hangsource/buy/picksource/getEcHangSourceList.do', async (req) => {
       const member = currentMember(req);
-      const f = (n: string) => formField(req, n);
+      const f = (n: string, label: string) => textField(req, n, label);
       // An empty price comes from a visitor's row, which stands for every price.
-      const price00 = member ? f('price00') : '';
-      const hydm = f('hydm');
-      const query = expansions[(price00 !== '' ? 2 : 0) + (hydm !== '' ? 1 : 0)];
+      const price00 = member ? decimalField(req, 'price00', '价格') : null;
+      const hydm = f('hydm', '会员代码');
+      const flag39 = choiceField(req, 'flag39', '特价选项', ['', '0', '1'] as const);
+      const query = expansions[(price00 !== null ? 2 : 0) + (hydm !== '' ? 1 : 0)];
       const lots = query.all({
         member: member?.id ?? -1,
-        pm: f('pm'),
-        cz: f('cz'),
-        cd: f('cd'),
-        wzstr00: f('wzstr00'),
-        wzstr01: f('wzstr01'),
-        gg: f('gg'),
-        ck: f('ck'),
-        flag39: f('flag39') || '0',
-        price00,
+        pm: f('pm', '品名'),
+        cz: f('cz', '材质'),
+        cd: f('cd', '产地'),
+        wzstr00: f('wzstr00', '质量等级'),
+        wzstr01: f('wzstr01', '尺寸类型'),
+        gg: f('gg', '规格'),
+        ck: f('ck', '仓库'),
+        flag39: flag39 || '0',
+        price00: price00 ?? '',
         hydm,
       }) as Array<Record<string, string | number>>;
       return ok({
@@ -147,28 +142,6 @@ export const catalogue: Area = {
       });
     });
 
-    const lotById = db.prepare<[number], { id: number; hydm: string; sl1: number; sl2: number }>(
-      'SELECT id, hydm, sl1, sl2 FROM lots WHERE id = ? AND listed = 1',
-    );
-    const inCart = db.prepare<[number, number]>('SELECT 1 FROM cart WHERE member_id = ? AND lot_id = ?');
-    const addToCart = db.prepare('INSERT INTO cart (member_id, lot_id, xgsl, xgzl, added) VALUES (?, ?, ?, ?, ?)');
-
-    app.post(
-      '/exmobile/hangsource/buy/shopping/saveShopCart.do',
-      requireMember(async (req, _reply, member) => {
-        if (formField(req, 'type') !== 'zycg') return BAD_TYPE;
-        const lot = lotById.get(Number(formField(req, 'mergeId')));
-        if (!lot) return NOT_FOR_SALE;
-        if (lot.hydm === member.hydm) return OWN_LOT;
-        const xgsl = Number(formField(req, 'xgsl'));
-        const xgzl = Number(formField(req, 'xgzl'));
-        if (!(xgsl > 0 && xgsl <= lot.sl1 && xgzl > 0 && xgzl <= lot.sl2)) return BAD_AMOUNT;
-        if (inCart.get(member.id, lot.id)) return IN_CART;
-        addToCart.run(member.id, lot.id, xgsl, xgzl, Date.now());
-        return ok();
-      }),
-    );
-
     const choice = (column: string) => ({
       all: db.prepare<[], { v: string }>(`SELECT DISTINCT ${column} AS v FROM lots WHERE listed = 1 AND ${column} <> '' ORDER BY v`),
       shop: db.prepare<[string], { v: string }>(
@@ -179,7 +152,7 @@ export const catalogue: Area = {
     const choiceQueries = Object.entries(CHOICES).map(([member, column]) => [member, choice(column)] as const);
 
     app.post('/exmobile/hangsource/buy/picksource/getSearchItemList1.do', async (req) => {
-      const hydm = formField(req, 'hydm');
+      const hydm = textField(req, 'hydm', '会员代码');
       return ok(
         Object.fromEntries(
           choiceQueries.map(([member, q]) => [member, (hydm ? q.shop.all(hydm) : q.all.all()).map((r) => r.v)]),
@@ -193,7 +166,7 @@ export const catalogue: Area = {
     const shopCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM shops');
 
     app.post('/exmobile/getshopstores.do', async (req) => {
-      const { size, offset } = paging(req);
+      const { size, offset } = paging(req, 'pageNumber', PAGE_SIZE, MAX_PAGE_SIZE);
       const files = `${origin(req)}/webresource/`;
       const result = shopPage.all(size, offset).map(({ logo, ...shop }) => ({ ...shop, shoplogoImg: logo ? files + logo : '' }));
       return ok({ page: { result, totalCount: shopCount.get()!.n } });

@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
-import { formField, ok } from '../../http';
-import { currentMember } from '../../session';
+import { paging } from '../../fields';
+import { ok, origin } from '../../http';
 import type { Area } from '../area';
+import { currentMember } from '../members/member';
 import { CHART_DAYS, seedHome, tradeSeries } from './seed';
 
 // The home screen's sections: advertisements, the trade chart, recommended shops, special offers.
@@ -26,15 +26,8 @@ CREATE TABLE recommended_shops (
 
 const OFFERS = 10;
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host || 'localhost'}`;
-}
-
-function paging(req: FastifyRequest, fallback: number): { size: number; offset: number } {
-  const page = Math.max(1, Math.floor(Number(formField(req, 'page')) || 1));
-  const size = Math.min(50, Math.max(1, Math.floor(Number(formField(req, 'pageSize')) || fallback)));
-  return { size, offset: (page - 1) * size };
-}
+const SHOPS_PAGE = 4;
+const MAX_PAGE_SIZE = 50;
 
 export const home: Area = {
   name: 'home',
@@ -65,7 +58,7 @@ export const home: Area = {
     const shopCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM recommended_shops');
 
     app.post('/exmobile/getTjshops.do', async (req) => {
-      const { size, offset } = paging(req, 4);
+      const { size, offset } = paging(req, 'page', SHOPS_PAGE, MAX_PAGE_SIZE);
       const files = `${origin(req)}/webresource/`;
       const result = shopPage.all(size, offset).map(({ logo, ...shop }) => ({ ...shop, indexImg: logo ? files + logo : '' }));
       return ok({ page: { result, totalCount: shopCount.get()!.n } });

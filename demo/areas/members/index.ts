@@ -1,25 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import { formField, ok, refuse } from '../../http';
-import { hashPassword, verifyPassword, type PasswordHash } from '../../password';
-import { endSession, requireMember, SESSION_COOKIE, startSession } from '../../session';
+import type { FastifyRequest } from 'fastify';
+import { textField } from '../../fields';
+import { ok, refuse } from '../../http';
+import { hashPassword, hashPasswordForSeed, verifyPassword } from '../../password';
+import { endOtherSessions, endSession, startSession } from '../../session';
 import type { Area } from '../area';
-
-/** A member company's row as endpoints see it: the password columns never leave this area. */
-export interface Member {
-  id: number;
-  username: string;
-  userid: string;
-  hydm: string;
-  depid: string;
-  mbname: string;
-  qxgid: string;
-  accamt: number;
-  freeamt: number;
-  lockamt: number;
-}
-
-/** The columns of `Member`, for SELECTs that must not pick up the password hash. */
-export const MEMBER_COLUMNS = 'id, username, userid, hydm, depid, mbname, qxgid, accamt, freeamt, lockamt';
+import { LoginLimit, waitNotice } from './loginLimit';
+import { MEMBER_COLUMNS, requireMember, type Member } from './member';
 
 export interface DemoAccount {
   account: string;
@@ -102,7 +89,7 @@ function seed(db: Database): void {
      VALUES (@username, @userid, @hydm, @depid, @mbname, @qxgid, @pwhash, @pwsalt, @accamt, @freeamt, @lockamt)`,
   );
   for (const s of SEEDS) {
-    const { hash, salt } = hashPassword(s.password);
+    const { hash, salt } = hashPasswordForSeed(s.password);
     insert.run({
       username: s.account,
       userid: s.userid,
@@ -134,30 +121,56 @@ const LOGIN_REFUSED = refuse(1, '账号或密码错误');
 const PASSWORD_REFUSED = refuse(1, '原密码不正确');
 const NEW_PASSWORD_EMPTY = refuse(2, '新密码不能为空');
 const NEW_PASSWORD_UNCHANGED = refuse(3, '新密码不能与原密码相同');
-const NEW_PASSWORD_MAX = 12;
-const NEW_PASSWORD_TOO_LONG = refuse(4, `新密码不能超过${NEW_PASSWORD_MAX}位`);
+// The rule of the registration form.
+const NEW_PASSWORD_RULE = /^[A-Za-z0-9]{6,12}$/;
+const NEW_PASSWORD_BAD = refuse(4, '新密码须为6至12位字母或数字');
+const TRY_LATER = 5;
+
+// An office behind one address may hold several members, so an address is allowed more failures.
+const FREE_FAILURES_PER_ACCOUNT = 5;
+const FREE_FAILURES_PER_ADDRESS = 20;
+// Longer than any password the platform takes; a megabyte of text is not worth hashing.
+const PASSWORD_MAX = 64;
 
 export const members: Area = {
   name: 'members',
   schema,
   seed,
-  routes(app, { db }) {
-    type Credentials = PasswordHash & { id: number };
+  routes(app, { db, clock }) {
     const byAccount = db.prepare<[string], Member & { pwhash: string; pwsalt: string }>(
       `SELECT ${MEMBER_COLUMNS}, pwhash, pwsalt FROM members WHERE username = ?`,
     );
-    const credentials = db.prepare<[number], Credentials>(
-      'SELECT id, pwhash AS hash, pwsalt AS salt FROM members WHERE id = ?',
+    const credentials = db.prepare<[number], { hash: string; salt: string }>(
+      'SELECT pwhash AS hash, pwsalt AS salt FROM members WHERE id = ?',
     );
     const setPassword = db.prepare<[string, string, number]>('UPDATE members SET pwhash = ?, pwsalt = ? WHERE id = ?');
-    const sessionsOfOthers = db.prepare<[number, string]>('DELETE FROM sessions WHERE member_id = ? AND id <> ?');
+    const accounts = new LoginLimit(FREE_FAILURES_PER_ACCOUNT, clock);
+    const addresses = new LoginLimit(FREE_FAILURES_PER_ADDRESS, clock);
+
+    /**
+     * A password try within the limits: the refusal while the account or the address must wait,
+     * else whether `verify` found the password right. The try counts as failed until it says so.
+     */
+    async function limitedTry(req: FastifyRequest, account: string, verify: () => Promise<boolean>) {
+      const accountKey = account.toLowerCase();
+      const wait = Math.max(accounts.waitMs(accountKey), addresses.waitMs(req.ip));
+      if (wait > 0) return refuse(TRY_LATER, waitNotice(wait));
+      accounts.fail(accountKey);
+      addresses.fail(req.ip);
+      if (!(await verify())) return false;
+      accounts.clear(accountKey);
+      addresses.forgive(req.ip);
+      return true;
+    }
 
     app.post('/exmobile/login/doLogin.do', async (req, reply) => {
-      const row = byAccount.get(formField(req, 'uid').trim());
-      const pwd = formField(req, 'pwd');
+      const account = textField(req, 'uid', '账号', PASSWORD_MAX).trim();
+      const pwd = textField(req, 'pwd', '密码', PASSWORD_MAX);
+      const row = byAccount.get(account);
       // The hash is computed for unknown accounts too, so the answer time does not tell which accounts exist.
       const stored = row ? { hash: row.pwhash, salt: row.pwsalt } : { hash: '', salt: 'no-such-account' };
-      if (!verifyPassword(pwd, stored) || !row) return LOGIN_REFUSED;
+      const tried = await limitedTry(req, account, async () => (await verifyPassword(pwd, stored)) && row !== undefined);
+      if (tried !== true || !row) return tried || LOGIN_REFUSED;
       startSession(reply, row.id);
       return ok(loginUser(row));
     });
@@ -177,17 +190,19 @@ export const members: Area = {
     app.post(
       '/exmobile/me/home/updatePwd.do',
       requireMember(async (req, _reply, m) => {
-        const pwd = formField(req, 'pwd');
-        const pwd2 = formField(req, 'pwd2');
+        const pwd = textField(req, 'pwd', '原密码', PASSWORD_MAX);
+        const pwd2 = textField(req, 'pwd2', '新密码', PASSWORD_MAX);
         const stored = credentials.get(m.id);
-        if (!stored || !verifyPassword(pwd, stored)) return PASSWORD_REFUSED;
+        // A signed-in phone left lying about must not become a way to guess the password either.
+        const tried = await limitedTry(req, m.username, async () => stored !== undefined && verifyPassword(pwd, stored));
+        if (tried !== true) return tried || PASSWORD_REFUSED;
         if (pwd2 === '') return NEW_PASSWORD_EMPTY;
         if (pwd2 === pwd) return NEW_PASSWORD_UNCHANGED;
-        if (pwd2.length > NEW_PASSWORD_MAX) return NEW_PASSWORD_TOO_LONG;
-        const { hash, salt } = hashPassword(pwd2);
+        if (!NEW_PASSWORD_RULE.test(pwd2)) return NEW_PASSWORD_BAD;
+        const { hash, salt } = await hashPassword(pwd2);
         setPassword.run(hash, salt, m.id);
         // Other phones signed in with the old password lose their session; this one keeps it.
-        sessionsOfOthers.run(m.id, req.cookies[SESSION_COOKIE] ?? '');
+        endOtherSessions(req, m.id);
         return ok();
       }),
     );

@@ -1,4 +1,5 @@
-import { formField, ok, refuse } from '../../http';
+import { paging, textField } from '../../fields';
+import { ok, refuse } from '../../http';
 import type { Area } from '../area';
 import { seedPubmsgs } from './seed';
 
@@ -15,6 +16,8 @@ CREATE INDEX pubmsgs_modrq ON pubmsgs (modrq);
 `;
 
 const NO_SUCH = refuse(1, '公告不存在或已撤销');
+const PAGE_SIZE = 8;
+const MAX_PAGE_SIZE = 50;
 
 type Row = { pkid: string; title: string; content: string; modrq: string; odate: string };
 
@@ -30,13 +33,12 @@ export const pubmsg: Area = {
     const one = db.prepare<[string], Row>('SELECT pkid, title, content, modrq, odate FROM pubmsgs WHERE pkid = ?');
 
     app.post('/exmobile/bsPubmsgList.do', async (req) => {
-      const number = Math.max(1, Math.floor(Number(formField(req, 'page')) || 1));
-      const size = Math.min(50, Math.max(1, Math.floor(Number(formField(req, 'pageSize')) || 8)));
-      return ok({ page: { result: page.all(size, (number - 1) * size), totalCount: count.get()!.n } });
+      const { size, offset } = paging(req, 'page', PAGE_SIZE, MAX_PAGE_SIZE);
+      return ok({ page: { result: page.all(size, offset), totalCount: count.get()!.n } });
     });
 
     app.post('/exmobile/bsPubmsgDetail.do', async (req) => {
-      const row = one.get(formField(req, 'pkid'));
+      const row = one.get(textField(req, 'pkid', '公告编号'));
       return row ? ok({ bsPubmsg: row }) : NO_SUCH;
     });
   },
