@@ -261,3 +261,35 @@ test('the seller sees the pick-up orders of its sales in three tabs with the sam
   await expect(detail).toContainText('货主：上海瑞鑫钢板有限公司');
   await expect(detail).toContainText('提货车号：苏A12345');
 });
+
+test.describe('accessibility', () => {
+  // axe is put into the page as a script of the test's own, which the page's policy would refuse.
+  test.use({ bypassCSP: true });
+
+  // The frames only: the header, tabs and footer are the container's.
+  test('the delivery frames have no serious accessibility fault', async ({ page, openApp }) => {
+    const audit = async (win: string) => {
+      await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+      const faults = await page.evaluate(async (selector) => {
+        const axe = (window as unknown as { axe: { run: (ctx: string) => Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }> } }).axe;
+        const { violations } = await axe.run(selector);
+        return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.nodes.length})`);
+      }, `[data-win="${win}"] [data-frm]`);
+      expect(faults, win).toEqual([]);
+    };
+    await openApp();
+    const list = await openBuyerDeliveries(page);
+    await audit('delivery_list_win');
+    await card(list, 5).getByRole('button', { name: '查看订单' }).click();
+    await expect(page.locator('[data-frm="delivery_detail_frm"]')).toContainText('提货车号：');
+    await audit('delivery_detail_win');
+    await page.locator('[data-win="delivery_detail_win"]').getByRole('button', { name: '返回' }).click();
+    await card(list, 1).getByRole('button', { name: '预约提货' }).click();
+    await expect(page.locator('[data-frm="delivery_order_add_frm"] [name="thtel"]')).toBeVisible();
+    await audit('delivery_order_add_win');
+    await page.locator('[data-win="delivery_order_add_win"]').getByRole('button', { name: '返回' }).first().click();
+    await card(list, 5).getByRole('button', { name: '提货信息' }).click();
+    await expect(page.locator('[data-frm="delivery_order_edit_frm"] [name="thtel"]')).toHaveValue('13912345678');
+    await audit('delivery_order_edit_win');
+  });
+});
