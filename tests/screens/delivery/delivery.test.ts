@@ -184,6 +184,20 @@ describe('booking', () => {
     expect(ex.of(PLAN)).toHaveLength(2);
   });
 
+  it('a booking whose window closed during the plan check asks for no password', async () => {
+    let answerPlan: (a: unknown) => void = () => undefined;
+    fakeExchange({ [REGIONS]: REGION_LIST, [ORDER]: () => orderAnswer(2), [PLAN]: () => new Promise((resolve) => (answerPlan = resolve)) });
+    await mountFrame('delivery_order_add_frm', { tdhm: 'TD1' });
+    await frame.find('[name="thtel"]').setValue('13912345678');
+    runOperation('delivery_order_add_frm', 'saveDeliveryOrder');
+    await flushPromises();
+    frame.unmount();
+    answerPlan({ code: 0, data: { flag: 1 } });
+    await flushPromises();
+    expect(currentPrompt.value).toBeNull();
+    frame = mount(defineComponent({ render: () => null }));
+  });
+
   it('an undated kind books without date and slot; a wrong password never reaches the platform', async () => {
     const ex = fakeExchange({ [REGIONS]: REGION_LIST, [ORDER]: () => orderAnswer(2), [PLAN]: () => ({ code: 0, data: { flag: 1 } }), [UPDATE]: () => ({ code: 0 }) });
     await mountFrame('delivery_order_add_frm', { tdhm: 'TD1' });

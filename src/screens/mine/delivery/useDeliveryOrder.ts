@@ -76,7 +76,7 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
     if (at !== null && regions.value[at] !== undefined) row.thcp = regions.value[at]!;
   }
   async function pickSlot(current: string): Promise<string | null> {
-    const at = await pickOne({ items: [...TIME_SLOTS], title: '请选择', selected: Math.max(0, TIME_SLOTS.indexOf(current as never)) });
+    const at = await pickOne({ items: [...TIME_SLOTS], title: '请选择', selected: Math.max(0, (TIME_SLOTS as readonly string[]).indexOf(current)) });
     return at === null ? null : (TIME_SLOTS[at] ?? null);
   }
   function pickDay(current: string): Promise<string | null> {
@@ -90,7 +90,12 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
   let saving = false;
   let saved = false;
   let closing: number | undefined;
-  onUnmounted(() => window.clearTimeout(closing));
+  // A save whose screen was closed meanwhile asks nothing more and sends nothing more.
+  let open = true;
+  onUnmounted(() => {
+    open = false;
+    window.clearTimeout(closing);
+  });
 
   async function save(steps: SaveSteps): Promise<void> {
     if (saving || saved || !order.value) return;
@@ -100,10 +105,10 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
       if (problem) return middle(problem);
       const update = steps.updateFields();
       const plan = (await requestAnswer(url(PLAN_PATH), steps.planFields(), 2)) as ApiResponse<{ flag?: unknown }> | undefined;
-      if (!plan) return;
+      if (!plan || !open) return;
       if (Number(plan.data?.flag) !== 1) return toast('当天仓库发货计划已满，请推迟提货', { position: 'middle' });
       const extra = await steps.extraFields();
-      if (!extra) return;
+      if (!extra || !open) return;
       showProgress(steps.progress);
       const answer = await requestAnswer(url(UPDATE_PATH), { ...update, ...extra }, 2);
       if (!answer) return;
@@ -116,5 +121,5 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
     }
   }
 
-  return { order, dated, regions, rows, records, addRow, removeRow, pickRegion, pickSlot, pickDay, save };
+  return { order, dated, rows, records, addRow, removeRow, pickRegion, pickSlot, pickDay, save };
 }
