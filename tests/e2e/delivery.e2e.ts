@@ -189,7 +189,8 @@ test('a buyer edits the booked vehicles: every row removed is refused, an added 
   await expect(frm.locator('[name="thtel"]')).toHaveValue('13912345678');
   const [y, m, d] = platformDay(1);
   await expect(frm.locator('[name="date7Str"]')).toHaveValue(`${y}-${m}-${d}`);
-  await expect(frm).toContainText('提货类型：出库');
+  await expect(frm.locator('[name="thlx"]')).toHaveValue('0');
+  await expect(frm.locator('[name="thlx"]')).toBeDisabled();
   await expect(frm.locator('.td-form__truck')).toHaveCount(1);
   await expect(frm.locator('[name="thch"]')).toHaveValue('A12345');
 

@@ -224,7 +224,7 @@ describe('editing', () => {
     await mountFrame('delivery_order_edit_frm', { tdhm: 'TD1', timemd5: 'T1' });
     expect(ex.of(ORDER)).toEqual([{ tdhm: 'TD1', timemd5: 'T1' }]);
     expect(frame.text()).toContain('合同重量：12.5吨');
-    expect(frame.text()).toContain('提货类型：过户');
+    expect((frame.find('[name="thlx"]').element as HTMLSelectElement).value).toBe('1');
     await frame.find('.td-form__add').trigger('click');
     expect(frame.findAll('.td-form__truck')).toHaveLength(2);
     runOperation('delivery_order_edit_frm', 'updateDeliveryOrder');
