@@ -4,6 +4,7 @@ import { basecodes } from './basecodes/index';
 import { cart } from './cart/index';
 import { catalogue } from './catalogue/index';
 import { contracts } from './contracts/index';
+import { delivery } from './delivery/index';
 import { home } from './home/index';
 import { members } from './members/index';
 import { pubmsg } from './pubmsg/index';
@@ -11,4 +12,4 @@ import { push } from './push/index';
 import { pushnotices } from './pushnotices/index';
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, home, pubmsg, pushnotices, bidding];
+export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, delivery, home, pubmsg, pushnotices, bidding];
