@@ -5,8 +5,9 @@ import { catalogue } from './catalogue/index';
 import { contracts } from './contracts/index';
 import { home } from './home/index';
 import { members } from './members/index';
+import { payment } from './payment/index';
 import { pubmsg } from './pubmsg/index';
 import { push } from './push/index';
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, home, pubmsg];
+export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, payment, home, pubmsg];
