@@ -42,12 +42,13 @@ async function openPayment(page: Page) {
   return pay;
 }
 
-async function enterPassword(page: Page, password: string) {
+async function enterPassword(page: Page, password: string, { double = false } = {}) {
   const sheet = page.locator('[data-frm="contract_pay_detaile_frm"]');
   await sheet.getByRole('button', { name: '配款' }).click();
   const prompt = page.getByRole('dialog').filter({ hasText: '请输入支付密码' });
   await prompt.locator('input[type="password"]').fill(password);
-  await prompt.getByRole('button', { name: '确定' }).click();
+  const ok = prompt.getByRole('button', { name: '确定' });
+  await (double ? ok.dblclick() : ok.click());
 }
 
 test('the buyer finds a new contract in the buyer center, searches, unfolds it and pays it', async ({ page, openApp }) => {
@@ -130,9 +131,11 @@ test('a wrong payment password leaves the contract unpaid and the funds as they 
   await expect(pay).toHaveCount(0);
   await expect(shownList(page).locator('.contract__state')).toHaveText('|待买方支付货款');
 
+  // A double tap pays once.
   const again = await openPayment(page);
   await again.getByRole('button', { name: '确定' }).click();
-  await enterPassword(page, '112233');
+  await enterPassword(page, '112233', { double: true });
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect(shownList(page).locator('.contract__state')).toHaveText('|待买方提货');
+  expect(pays).toHaveLength(2);
 });
