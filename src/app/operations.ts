@@ -72,6 +72,8 @@ declare module '../platform/operations' {
     bidding_bout_traylist_frm: { toBidding: [tray: TrayRow] };
     bidding_pubmsg_frm: { getData: [asked?: number]; reload: []; gotoSellPubmsgInfo: [notice: BiddingNoticeRow] };
     bidding_tray_index_frm: { getData: []; doPricetmp: [steps: number]; xzmore: [] };
+    [frame: `contract_frm_${number}`]: { getData: [asked?: number]; reload: []; pay: [fphm: string, wzly: unknown] };
+    contract_pay_frm: { getData: []; sendTotals: [] };
     [frame: `delivery_frm_${number}`]: DeliveryListOperations;
     [frame: `sell_delivery_frm_${number}`]: DeliveryListOperations;
     delivery_order_add_frm: { saveDeliveryOrder: [] };

@@ -1,6 +1,6 @@
 // The container: what a phone container gives a hybrid client.
 export { openWindow, closeWindow, closeWindowsAbove, windowStack } from './windows';
-export { openFrame, closeFrame } from './floatingFrames';
+export { openFrame, closeFrame, moveFrame } from './floatingFrames';
 export { setFrameGroupIndex, useFrameGroup, type FrameGroupControl, type GroupFrame } from './frameGroup';
 export { useWindow, useFrame, type PageParam } from './context';
 export { broadcast, onEvent, type EventMap, type EventName } from './events';
