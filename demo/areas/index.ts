@@ -7,6 +7,7 @@ import { home } from './home/index';
 import { members } from './members/index';
 import { pubmsg } from './pubmsg/index';
 import { push } from './push/index';
+import { registration } from './registration/index';
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, home, pubmsg];
+export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, home, pubmsg, registration];

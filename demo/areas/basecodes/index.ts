@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { formField } from '../../http';
+import { formField, ok } from '../../http';
 import type { Area } from '../area';
+import { BANKS } from './banks';
+import { regionsUnder } from './regions';
 
 interface CodeRow {
   code: string;
@@ -45,5 +47,13 @@ export const basecodes: Area = {
       const typ = formField(req, 'typ');
       return [{ typ }, list.all(typ)];
     });
+
+    // Regions and banks are fixed tables in code, so a database made before them needs nothing added.
+    app.post('/exmobile/mobile/public/getDqList.do', async (req) => {
+      const dqList = regionsUnder(formField(req, 'father').trim()).map(({ dqname, dqcode }) => ({ dqname, dqcode }));
+      return ok({ dqList });
+    });
+
+    app.post('/exmobile/mobile/registered/getBankList.do', async () => ok({ bankList: BANKS }));
   },
 };

@@ -3,6 +3,7 @@ import { formField, ok, refuse } from '../../http';
 import { hashPassword, verifyPassword, type PasswordHash } from '../../password';
 import { endSession, requireMember, SESSION_COOKIE, startSession } from '../../session';
 import type { Area } from '../area';
+import { awaitingReviewLookup } from '../registration/index';
 
 /** A member company's row as endpoints see it: the password columns never leave this area. */
 export interface Member {
@@ -131,6 +132,7 @@ export function loginUser(m: Member) {
 }
 
 const LOGIN_REFUSED = refuse(1, '账号或密码错误');
+const AWAITING_REVIEW = refuse(5, '您的注册申请正在等待Varrel网管理员审核，审核通过后即可登录');
 const PASSWORD_REFUSED = refuse(1, '原密码不正确');
 const NEW_PASSWORD_EMPTY = refuse(2, '新密码不能为空');
 const NEW_PASSWORD_UNCHANGED = refuse(3, '新密码不能与原密码相同');
@@ -151,10 +153,12 @@ export const members: Area = {
     );
     const setPassword = db.prepare<[string, string, number]>('UPDATE members SET pwhash = ?, pwsalt = ? WHERE id = ?');
     const sessionsOfOthers = db.prepare<[number, string]>('DELETE FROM sessions WHERE member_id = ? AND id <> ?');
+    const awaitingReview = awaitingReviewLookup(db);
 
     app.post('/exmobile/login/doLogin.do', async (req, reply) => {
       const row = byAccount.get(formField(req, 'uid').trim());
       const pwd = formField(req, 'pwd');
+      if (!row && awaitingReview(formField(req, 'uid').trim(), pwd)) return AWAITING_REVIEW;
       // The hash is computed for unknown accounts too, so the answer time does not tell which accounts exist.
       const stored = row ? { hash: row.pwhash, salt: row.pwsalt } : { hash: '', salt: 'no-such-account' };
       if (!verifyPassword(pwd, stored) || !row) return LOGIN_REFUSED;
