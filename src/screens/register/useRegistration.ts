@@ -84,8 +84,7 @@ export function useRegistration() {
       toast('请先选择上一级地址', middle);
       return;
     }
-    const at = await pickOne({ items: list.map((r) => r.dqname), title: '请选择' });
-    const region = at === null ? undefined : list[at];
+    const region = await pickFrom(list, (r) => r.dqname);
     if (!region) return;
     chooseRegion(form, level, region);
     const below = levelBelow(level);
@@ -96,19 +95,21 @@ export function useRegistration() {
     if (below) getadress(below, region.dqcode);
   }
 
+  /** The single-column picker over a list as it stands; an empty list opens an empty picker. */
+  async function pickFrom<T>(list: readonly T[], shown: (entry: T) => string): Promise<T | undefined> {
+    const at = await pickOne({ items: list.map(shown), title: '请选择' });
+    return at === null ? undefined : list[at];
+  }
+
   async function qylx() {
-    const list = types.value;
-    const at = await pickOne({ items: list.map((t) => t.value), title: '请选择' });
-    const type = at === null ? undefined : list[at];
+    const type = await pickFrom(types.value, (t) => t.value);
     if (!type) return;
     form.qylx = type.value;
     form.qylxcode = type.code;
   }
 
   async function khyh() {
-    const list = banks.value;
-    const at = await pickOne({ items: list.map((b) => b.bkname), title: '请选择' });
-    const bank = at === null ? undefined : list[at];
+    const bank = await pickFrom(banks.value, (b) => b.bkname);
     if (!bank) return;
     form.khyh = bank.bkname;
     form.bkcode = bank.bkid;
@@ -164,6 +165,7 @@ export function useRegistration() {
   let sending = false;
   let registered = false;
   function regSubmit() {
+    if (registered) toast('注册申请已提交，请等待审核', middle);
     if (sending || registered) return;
     const problem = registrationProblem(form, agreed.value);
     if (problem) {
