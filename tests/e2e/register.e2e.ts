@@ -28,15 +28,15 @@ async function pick(page: Page, row: string, entry: string) {
   await expect(field(page, row)).toHaveValue(entry);
 }
 
-/** A small PNG drawn by the browser, as a phone's library would hand one over. */
+/** A PNG drawn by the browser, wider than the phone, as a library would hand a photo over. */
 async function licencePng(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
     const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 220;
+    c.width = 800;
+    c.height = 500;
     const g = c.getContext('2d')!;
     g.fillStyle = '#f6efe0';
-    g.fillRect(0, 0, 320, 220);
+    g.fillRect(0, 0, 800, 500);
     g.fillStyle = '#b00';
     g.fillRect(20, 20, 120, 40);
     return c.toDataURL('image/png').split(',')[1]!;
@@ -51,6 +51,10 @@ async function uploadLicence(page: Page) {
   await (await chooser).setFiles({ name: 'C:\\fakepath\\..\\licence.png', mimeType: 'image/png', buffer: await licencePng(page) });
   const crop = page.locator('.vr-crop');
   await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  // The whole picture is framed on the phone's screen, not on a page zoomed out around it.
+  const stage = (await crop.locator('.cropper-container').boundingBox())!;
+  expect(stage.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(await page.evaluate(() => innerWidth)).toBe(page.viewportSize()!.width);
   await crop.getByRole('button', { name: '确定' }).click();
   await expect(field(page, 'yyzz')).toHaveValue(/^\/licence\/[0-9a-f-]{36}\.jpg$/);
   await expect(reg(page).getByRole('img', { name: '营业执照照片' })).toBeVisible();
