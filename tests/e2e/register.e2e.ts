@@ -44,11 +44,26 @@ async function licencePng(page: Page): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-async function uploadLicence(page: Page) {
+/** A JPEG of 800×500 stored pixels tagged to be shown turned a quarter clockwise, as phone cameras write them. */
+async function sidewaysJpeg(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 800;
+    c.height = 500;
+    c.getContext('2d')!.fillRect(0, 0, 400, 500);
+    return c.toDataURL('image/jpeg').split(',')[1]!;
+  });
+  const jpeg = Buffer.from(data, 'base64');
+  const exif = Buffer.from('ffe10022457869660000' + '4d4d002a00000008' + '0001' + '011200030000000100060000' + '00000000', 'hex');
+  return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
+}
+
+async function uploadLicence(page: Page, source: '相机' | '相册' = '相册', picture?: Buffer) {
   await reg(page).getByRole('button', { name: '上传营业执照' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles({ name: 'C:\\fakepath\\..\\licence.png', mimeType: 'image/png', buffer: await licencePng(page) });
+  await page.getByRole('button', { name: source }).click();
+  const type = picture ? 'image/jpeg' : 'image/png';
+  await (await chooser).setFiles({ name: 'C:\\fakepath\\..\\licence.png', mimeType: type, buffer: picture ?? (await licencePng(page)) });
   const crop = page.locator('.vr-crop');
   await expect(crop.locator('.cropper-crop-box')).toBeVisible();
   // The whole picture is framed on the phone's screen, not on a page zoomed out around it.
@@ -142,6 +157,18 @@ test.describe('registration', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.locator('.van-notify')).toContainText('您的注册申请正在等待Varrel网管理员审核');
     await expect(login).toBeVisible();
+  });
+
+  test('a camera photo tagged as sideways is framed and uploaded upright', async ({ page, openApp }) => {
+    await openApp();
+    await openRegistration(page);
+    await uploadLicence(page, '相机', await sidewaysJpeg(page));
+    const path = await field(page, 'yyzz').inputValue();
+    const size = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob(), { imageOrientation: 'from-image' });
+      return [bitmap.width, bitmap.height];
+    }, `webresource${path}`);
+    expect(size).toEqual([500, 800]);
   });
 
   test('taken names are told once each, and a refused application keeps every entry and the picture', async ({ page, openApp }) => {
