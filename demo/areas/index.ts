@@ -11,6 +11,7 @@ import { payment } from './payment/index';
 import { pubmsg } from './pubmsg/index';
 import { push } from './push/index';
 import { pushnotices } from './pushnotices/index';
+import { registration } from './registration/index';
 
 /** In dependency order: an area's tables may refer to those of the areas before it. */
-export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, delivery, payment, home, pubmsg, pushnotices, bidding];
+export const AREAS: readonly Area[] = [members, basecodes, push, catalogue, contracts, cart, delivery, payment, home, pubmsg, pushnotices, bidding, registration];
