@@ -79,8 +79,10 @@ describe('cart action bar', () => {
 
   it('runs the cart operations on taps, and a reload unticks 全选 without cancelling', async () => {
     calls.length = 0;
-    const cart = mount(FakeCart);
+    // The real cart registers its operations once its code has loaded; the stand-in comes after it.
     await tab('购物车').trigger('click');
+    await vi.waitFor(() => expect(app.find('[data-frm="index_group_shop_frm"] .cart').exists()).toBe(true));
+    const cart = mount(FakeCart);
     const qx = app.find('input[name="qx"]');
     await qx.setValue(true);
     await qx.setValue(false);
