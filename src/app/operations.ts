@@ -2,6 +2,9 @@ import type { CartLot } from '../common/resources/cart';
 import type { BiddingNoticeRow, BoutStatus, TrayRow } from '../models/bidding';
 import type { HangSource, HangSourceItem } from '../models/hangSource';
 
+/** The pick-up list that the buyer's and the seller's delivery windows share. */
+type DeliveryListOperations = { getData: []; reload: []; orderAdd: [tdhm: string]; orderEdit: [tdhm: string, timemd5: string]; showDetail: [tdhm: string] };
+
 /** Fills an opened row with its lots. */
 type FillLots = (lots: HangSourceItem[]) => void;
 
@@ -69,9 +72,13 @@ declare module '../platform/operations' {
     bidding_bout_traylist_frm: { toBidding: [tray: TrayRow] };
     bidding_pubmsg_frm: { getData: [asked?: number]; reload: []; gotoSellPubmsgInfo: [notice: BiddingNoticeRow] };
     bidding_tray_index_frm: { getData: []; doPricetmp: [steps: number]; xzmore: [] };
-    // Named by footer buttons of the window table; their screens are still to come.
-    reg_frm: { regSubmit: [] };
+    [frame: `contract_frm_${number}`]: { getData: [asked?: number]; reload: []; pay: [fphm: string, wzly: unknown] };
+    contract_pay_frm: { getData: []; sendTotals: [] };
+    [frame: `delivery_frm_${number}`]: DeliveryListOperations;
+    [frame: `sell_delivery_frm_${number}`]: DeliveryListOperations;
     delivery_order_add_frm: { saveDeliveryOrder: [] };
     delivery_order_edit_frm: { updateDeliveryOrder: [] };
+    // Named by footer buttons of the window table; their screens are still to come.
+    reg_frm: { regSubmit: [] };
   }
 }

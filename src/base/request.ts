@@ -111,8 +111,13 @@ function refusalNotice(answer: ApiResponse): string {
   return msg && msg.length <= 60 ? msg : NOTICE.refused(answer.code);
 }
 
+/** Refusal codes that the caller tells the user of in its own words, so no notice of ours goes on top. */
+export interface RequestOptions {
+  toldByCaller?: readonly number[];
+}
+
 /** Hides the indicator, tells of a failure, and gives what the caller's callback may see. */
-function settle(outcome: Outcome, mode: Mode): Answer | undefined {
+function settle(outcome: Outcome, mode: Mode, opts: RequestOptions = {}): Answer | undefined {
   hideProgress();
   if ('failure' in outcome) {
     failureNotice(outcome.failure);
@@ -120,7 +125,7 @@ function settle(outcome: Outcome, mode: Mode): Answer | undefined {
   }
   const { answer } = outcome;
   if (isRefusal(answer)) {
-    failureNotice(refusalNotice(answer));
+    if (!opts.toldByCaller?.includes(Number(answer.code))) failureNotice(refusalNotice(answer));
     if (mode !== 0) return undefined;
   }
   return answer;
@@ -130,8 +135,8 @@ function settle(outcome: Outcome, mode: Mode): Answer | undefined {
  * `postAjax` as a promise, for callers that must also know when a request ended without an answer
  * for them (a paged list must not wait forever for a page that failed): undefined in that case.
  */
-export function requestAnswer(url: string, fields: Fields, mode: Mode): Promise<Answer | undefined> {
-  return send(url, formBody(fields)).then((o) => settle(o, mode));
+export function requestAnswer(url: string, fields: Fields, mode: Mode, opts?: RequestOptions): Promise<Answer | undefined> {
+  return send(url, formBody(fields)).then((o) => settle(o, mode, opts));
 }
 
 /**
@@ -139,8 +144,8 @@ export function requestAnswer(url: string, fields: Fields, mode: Mode): Promise<
  * success (and, in mode 0, on refusal). Failures are told to the user here; the progress
  * indicator is hidden on every outcome.
  */
-export function postAjax(url: string, fields: Fields, mode: Mode, callback: (answer: any) => void): void {
-  void requestAnswer(url, fields, mode).then((a) => a !== undefined && callback(a));
+export function postAjax(url: string, fields: Fields, mode: Mode, callback: (answer: any) => void, opts?: RequestOptions): void {
+  void requestAnswer(url, fields, mode, opts).then((a) => a !== undefined && callback(a));
 }
 
 /** `postAjax` with pictures: `files.file` is the chosen picture. */

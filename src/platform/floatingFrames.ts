@@ -12,9 +12,13 @@ export interface FloatingFrame {
   owner: string;
   pageParam: PageParam;
   /** Placement inside the window, as CSS lengths; the whole window when absent. */
-  rect?: { top?: string; left?: string; width?: string; height?: string };
+  rect?: FrameRect;
+  /** How long its last move takes, in ms; 0 moves at once. */
+  moveMs?: number;
   birth: SentEvent[];
 }
+
+export type FrameRect = { top?: string; left?: string; width?: string; height?: string };
 
 export const floatingFrames = shallowReactive<FloatingFrame[]>([]);
 
@@ -33,4 +37,11 @@ export function closeFrame(name: string): void {
       return;
     }
   }
+}
+
+/** Moves a floating frame, sliding it there (ease-in) over `ms`; its screen stays as it is. */
+export function moveFrame(name: string, rect: FrameRect, ms = 0): void {
+  const at = floatingFrames.findIndex((f) => f.name === name);
+  const frame = floatingFrames[at];
+  if (frame) floatingFrames.splice(at, 1, { ...frame, rect: { ...frame.rect, ...rect }, moveMs: ms });
 }

@@ -1,6 +1,6 @@
 // The container: what a phone container gives a hybrid client.
 export { openWindow, closeWindow, closeWindowsAbove, windowStack } from './windows';
-export { openFrame, closeFrame } from './floatingFrames';
+export { openFrame, closeFrame, moveFrame } from './floatingFrames';
 export { setFrameGroupIndex, useFrameGroup, type FrameGroupControl, type GroupFrame } from './frameGroup';
 export { useWindow, useFrame, type PageParam } from './context';
 export { broadcast, onEvent, type EventMap, type EventName } from './events';
@@ -10,7 +10,7 @@ export { saveSecret, readSecret, removeSecret } from './credentials';
 export { toast, showProgress, hideProgress, alert, confirm, type ToastOptions } from './feedback';
 export { pickOne, pickDate, actionSheet, promptPassword, pickPhoto } from './prompts';
 export { onScrollToEnd } from './scroll';
-export { useInterval, useTimeout, secondsLeft } from './timers';
+export { useCountdown, useInterval, useTimeout, secondsLeft } from './timers';
 export { md5Hex, sha1Hex, uuid } from './digest';
 export { bindPush, unbindPush, receivePush, stopReceiving, askNotificationPermission, type PushBinding, type PushResult } from './push';
 export { defaultOpenDelay, isIOS } from './device';

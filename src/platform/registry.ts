@@ -29,6 +29,8 @@ export interface StandardWindow {
   title: string;
   content: WindowContent;
   footer?: FooterAction[];
+  /** The window's own screen, named like it, sits at the right of its header: a button and what it opens. */
+  headerPart?: true;
 }
 
 /** A window with a layout of its own: its component is the screen file named like the window. */
@@ -103,8 +105,9 @@ export const WINDOWS = {
       ['已完成的合同', { status: 1 }],
     ]),
     footer: [home, { label: '提单管理', open: 'delivery_win' }],
+    headerPart: true,
   },
-  contract_pay_win: { title: '合同付款', content: frame('contract_pay_frm') },
+  contract_pay_win: { own: true },
   delivery_list_win: { title: '提单管理', content: deliveryTabs, footer: [home, { label: '合同管理', open: 'contract_win' }] },
   delivery_win: { title: '提单管理', content: deliveryTabs, footer: [home, { label: '合同管理', open: 'contract_win' }] },
   delivery_detail_win: { title: '提单详情', content: frame('delivery_detail_frm') },

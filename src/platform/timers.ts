@@ -1,4 +1,4 @@
-import { getCurrentInstance, onUnmounted } from 'vue';
+import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue';
 import { asWindow, ownWindow } from './context';
 
 /** A screen's timer runs on behalf of its window, as its event handlers do. */
@@ -32,4 +32,17 @@ export function useTimeout(fn: () => void, ms: number): () => void {
 /** Whole seconds left until `end`, never negative; count from the clock, not from ticks. */
 export function secondsLeft(end: number, now: number = Date.now()): number {
   return Math.max(0, Math.ceil((end - now) / 1000));
+}
+
+/** The seconds left of a countdown of `ms` from now, by the clock; `onEnd` runs once at its end. Dies with the screen. */
+export function useCountdown(ms: number, onEnd: () => void): Readonly<Ref<number>> {
+  const end = Date.now() + ms;
+  const left = ref(secondsLeft(end));
+  const stopCounting = useInterval(() => (left.value = secondsLeft(end)), 1000);
+  useTimeout(() => {
+    stopCounting();
+    left.value = 0;
+    onEnd();
+  }, ms);
+  return left;
 }

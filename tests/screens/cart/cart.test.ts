@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }));
@@ -6,7 +6,7 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { windowStack } from '../../../src/platform/windows';
-import { fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
+import { eachTestCleansUp, fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
 
 const LIST = '/hangsource/buy/shopping/list.do';
 const DELETE = '/hangsource/buy/shopping/delete.do';
@@ -70,15 +70,8 @@ async function openCart(routes: Record<string, (f: Fields) => unknown>) {
   return ex;
 }
 
-beforeEach(() => {
-  localStorage.setItem('lunchIndex', '1');
-  feedback.toast.mockClear();
-});
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+eachTestCleansUp(() => app);
+beforeEach(() => feedback.toast.mockClear());
 
 describe('the cart list', () => {
   it('says it has nothing yet, then shows the sellers with their totals and each line', async () => {

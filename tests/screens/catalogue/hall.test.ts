@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
@@ -7,7 +7,7 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { runOperation } from '../../../src/platform/operations';
-import { fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
+import { eachTestCleansUp, fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
 import { page, row, rows } from './exchange';
 
 const LIST = '/hangsource/buy/picksource/list.do';
@@ -32,15 +32,8 @@ function lot(extra: Record<string, unknown> = {}) {
   return { mergeId: 7, sl1: 3, sl2: 21.5, sldw2: '吨', cd: '鞍钢', ck: '上海宝山库', sourceExt: { wzstr00: '正品', wzstr01: '定尺', wzstr20: '' }, isbuy: 1, isxg: 0, ...extra };
 }
 
-beforeEach(async () => {
-  localStorage.setItem('lunchIndex', '1');
-  feedback.toast.mockClear();
-});
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+eachTestCleansUp(() => app);
+beforeEach(() => feedback.toast.mockClear());
 
 describe('the hall list', () => {
   it('says it has nothing yet before the first answer, and that nothing was found for an empty one', async () => {

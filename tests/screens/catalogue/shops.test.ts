@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { broadcast } from '../../../src/platform/events';
 import { openWindow } from '../../../src/platform/windows';
-import { fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
+import { eachTestCleansUp, fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
 import { page, rows } from './exchange';
 
 const LIST = '/hangsource/buy/picksource/list.do';
@@ -30,12 +30,7 @@ const shop = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeEach(() => localStorage.setItem('lunchIndex', '1'));
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+eachTestCleansUp(() => app);
 
 describe('shop list', () => {
   it('shows 16 of 17 shops, adds the 17th at the end and asks no more; a shop without logo gets the default picture', async () => {

@@ -11,7 +11,7 @@ import { onEvent } from '../../../src/platform/events';
 import { windowStack } from '../../../src/platform/windows';
 import { chartOptions } from '../../../src/screens/index_group/homeChart';
 import { tradeChart } from '../../../src/models/home';
-import { fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
+import { eachTestCleansUp, fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
 import { page, row, rows } from '../catalogue/exchange';
 
 const ADS = '/adlist.do';
@@ -55,18 +55,13 @@ async function mountHome() {
 const shownFrame = () =>
   app.findAll('[data-group="indexGroup"] > [data-frm]').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-frm'));
 
+eachTestCleansUp(() => app);
 beforeEach(() => {
-  localStorage.setItem('lunchIndex', '1');
   localStorage.setItem('isOpenPush', 'true');
   feedback.toast.mockClear();
   chart.show.mockClear();
 });
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('the home screen at start', () => {
   it('sends its four requests at once, in order, and is ready once all have ended, a failed one too', async () => {

@@ -58,9 +58,10 @@ describe('automatic login on the first "我的"', () => {
     loginAnswer = { code: 0, data: { ...BUYER, menber: { mbname: '恒钢（新）', qxgid: 'M00004' } } };
     expect(posted).toEqual([]);
     await chooseMine();
-    expect(posted).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123', '/exmobile/me/home/index.do ']);
+    // The stored password is read, the login answered and the balance asked for, each in its own turn.
+    await vi.waitFor(() => expect(posted).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123', '/exmobile/me/home/index.do ']));
+    await vi.waitFor(() => expect(mine().text()).toContain('￥120.5'));
     expect(mine().text()).toContain('恒钢（新）');
-    expect(mine().text()).toContain('￥120.5');
     expect(reloads).toEqual(['hall']);
     expect(JSON.parse(localStorage.getItem('USER')!).menber.mbname).toBe('恒钢（新）');
   });

@@ -1,5 +1,5 @@
 // What screen tests share: the app or one frame mounted, a tap, the settings, the fake exchange.
-import { vi, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import PlatformHost from '../../../src/platform/PlatformHost.vue';
@@ -20,6 +20,19 @@ export async function mountApp() {
   const wrapper = mount(PlatformHost, { props: { root: Root }, attachTo: document.body });
   await flushPromises();
   return wrapper;
+}
+
+/**
+ * Each test of the app starts with the first-run guide left, and ends with the app it mounted
+ * (`app()`) unmounted, the stubbed exchange gone and the storage empty.
+ */
+export function eachTestCleansUp(app: () => { unmount(): void }): void {
+  beforeEach(() => localStorage.setItem('lunchIndex', '1'));
+  afterEach(() => {
+    app().unmount();
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
 }
 
 /**

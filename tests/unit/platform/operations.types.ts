@@ -19,8 +19,11 @@ export function runningOperations(): void {
   runOperation('index_group_resource_frm', 'search');
   // @ts-expect-error an argument too many
   runOperation('root', 'investment', true);
-  // @ts-expect-error a group frame of a page that has no entry
   runOperation('delivery_frm_0', 'reload');
+  // @ts-expect-error a group frame of a page that has no entry
+  runOperation('login_frm_0', 'login');
+  // @ts-expect-error a group page is named with its frame's number
+  runOperation('delivery_frm', 'reload');
 }
 
 export function definingOperations(): void {
