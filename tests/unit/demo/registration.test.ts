@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Demo, startDemo } from './support';
+
+let demo: Demo;
+beforeEach(async () => {
+  demo = await startDemo();
+});
+afterEach(() => demo.app.close());
+
+// A 1×1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+const HOUR = 3600_000;
+
+async function upload(from = '127.0.0.1'): Promise<{ code: number; msg?: string; data?: { path: string } }> {
+  const boundary = 'licence-part';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await demo.app.inject({
+    method: 'POST',
+    url: '/exmobile/mobile/registered/upload.do',
+    remoteAddress: from,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+  return res.json();
+}
+
+const apply = (fields: Record<string, string>, from?: string) => demo.post('/exmobile/mobile/registered/reg.do', fields, undefined, from);
+
+const application = (img0: string): Record<string, string> => ({
+  mbname: '青岛海港钢材有限公司',
+  img0,
+  fr: '赵海',
+  coptel: '0532-8888123',
+  frtel: '13912345678',
+  dq1code: '370000',
+  dq1name: '山东省',
+  dqcode: '370200',
+  dqname: '青岛市',
+  xjcode: '370202',
+  xjname: '市南区',
+  copaddr: '',
+  hytyp2: '02',
+  hytyp2Str: '股份有限公司',
+  yhdm: '308',
+  fhxx: '青岛分行',
+  khzh: '5320-1234',
+  khname: '青岛海港钢材有限公司',
+  shno1: '91370202ABC',
+  accopaddr: '青岛市市南区香港中路8号',
+  worktel: '0532-8888124',
+  logid: 'haigang',
+  logpwd: 'hai123',
+  logpwd2: 'hai123',
+  logname: '孙丽',
+});
+
+describe('demo registration limits per address', () => {
+  it.each`
+    what              | send                                     | max   | msg
+    ${'uploads'}      | ${(from: string) => upload(from)}        | ${30} | ${'上传过于频繁，请60分钟后再试'}
+    ${'applications'} | ${(from: string) => apply({}, from)}     | ${20} | ${'提交过于频繁，请60分钟后再试'}
+  `('$what: $max an hour from one address, refused or not, then $msg until the hour is over', async ({ send, max, msg }) => {
+    for (let i = 0; i < max; i++) expect((await send('10.0.0.1')).code).not.toBe(429);
+    expect(await send('10.0.0.1')).toMatchObject({ code: 429, msg });
+    expect((await send('10.0.0.2')).code).not.toBe(429);
+    demo.clock.advance(HOUR - 60_000);
+    expect(await send('10.0.0.1')).toMatchObject({ code: 429, msg: msg.replace('60', '1') });
+    demo.clock.advance(60_000);
+    expect((await send('10.0.0.1')).code).not.toBe(429);
+  });
+});
+
+describe('demo registration fields', () => {
+  it('refuses an overlong field in Chinese, and stores an application at the platform\'s time with its password hashed', async () => {
+    const { data } = await upload();
+    expect(await apply({ ...application(data!.path), khname: '长'.repeat(101) })).toMatchObject({ status: 200, code: 400, msg: '开户名不能超过100个字符' });
+    expect(await apply({ ...application(data!.path), logid: 'a'.repeat(16) })).toMatchObject({ status: 200, code: 400, msg: '登录名不能超过15个字符' });
+
+    expect(await apply(application(data!.path))).toMatchObject({ code: 0 });
+    const row = demo.app.db.prepare('SELECT created, pwhash, pwsalt FROM registrations WHERE logid = ?').get('haigang') as {
+      created: number;
+      pwhash: string;
+      pwsalt: string;
+    };
+    expect(row.created).toBe(demo.clock.now);
+    expect(row.pwhash).not.toContain('hai123');
+    expect(row.pwsalt).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
