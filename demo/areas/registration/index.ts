@@ -6,7 +6,7 @@ import { hashPassword, type PasswordHash } from '../../password';
 import type { Area, AreaContext } from '../area';
 import { bankById } from '../basecodes/banks';
 import { regionByCode } from '../basecodes/regions';
-import { LICENCE_SCHEMA, licenceLookup, licenceRoutes } from './licence';
+import { LICENCE_SCHEMA, licenceLookup, licenceRoutes, pruneUnusedLicences } from './licence';
 import { AddressQuota } from './quota';
 
 const schema = `
@@ -230,4 +230,5 @@ export const registration: Area = {
   schema,
   seed: () => undefined,
   routes,
+  prune: pruneUnusedLicences,
 };

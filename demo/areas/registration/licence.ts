@@ -80,3 +80,13 @@ export function licenceLookup(db: Database): (path: string) => boolean {
   const exists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM licence_pictures WHERE name = ?');
   return (path) => path.startsWith(LICENCE_PREFIX) && exists.get(path.slice(LICENCE_PREFIX.length)) !== undefined;
 }
+
+// Long enough to finish the form after taking the picture.
+const UNUSED_KEPT_MS = 24 * 3600_000;
+
+/** Drops the pictures uploaded a day ago or earlier that no application names. */
+export function pruneUnusedLicences(db: Database, now: number): void {
+  db.prepare(
+    'DELETE FROM licence_pictures WHERE created <= @before AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.img0 = @prefix || licence_pictures.name)',
+  ).run({ before: now - UNUSED_KEPT_MS, prefix: LICENCE_PREFIX });
+}

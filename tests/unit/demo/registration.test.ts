@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registration } from '../../../demo/areas/registration/index';
 import { type Demo, startDemo } from './support';
 
 let demo: Demo;
@@ -90,5 +91,22 @@ describe('demo registration fields', () => {
     expect(row.created).toBe(demo.clock.now);
     expect(row.pwhash).not.toContain('hai123');
     expect(row.pwsalt).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('demo licence pictures', () => {
+  it('drops a picture no application names a day after its upload, and keeps the one an application names', async () => {
+    const used = (await upload()).data!.path;
+    const unused = (await upload()).data!.path;
+    expect(await apply(application(used))).toMatchObject({ code: 0 });
+    const stored = () => (demo.app.db.prepare('SELECT name FROM licence_pictures ORDER BY name').all() as Array<{ name: string }>).map((r) => `/licence/${r.name}`);
+    const prune = () => registration.prune!(demo.app.db, demo.clock.now);
+
+    demo.clock.advance(HOUR);
+    prune();
+    expect(stored().sort()).toEqual([used, unused].sort());
+    demo.clock.advance(23 * HOUR);
+    prune();
+    expect(stored()).toEqual([used]);
   });
 });
