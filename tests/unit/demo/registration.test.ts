@@ -13,11 +13,13 @@ afterEach(() => demo.app.close());
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 const HOUR = 3600_000;
 
-async function upload(from = '127.0.0.1'): Promise<{ code: number; msg?: string; data?: { path: string } }> {
+type Answer = { code: number; msg?: string; data?: { path: string } };
+
+async function upload(from = '127.0.0.1', part: { name: string; type: string; bytes: Buffer } = { name: 'a.png', type: 'image/png', bytes: PNG }): Promise<Answer> {
   const boundary = 'licence-part';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${part.name}"\r\nContent-Type: ${part.type}\r\n\r\n`),
+    part.bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const res = await demo.app.inject({
@@ -60,6 +62,69 @@ const application = (img0: string): Record<string, string> => ({
   logname: '孙丽',
 });
 
+describe('demo licence upload', () => {
+  it('keeps only a checked picture, under a name of its own, served back as that picture', async () => {
+    const stored = await upload(undefined, { name: '../../etc/passwd.png', type: 'image/png', bytes: PNG });
+    expect(stored.code).toBe(0);
+    expect(stored.data!.path).toMatch(/^\/licence\/[0-9a-f-]{36}\.png$/);
+    const back = await demo.app.inject({ method: 'GET', url: `/webresource${stored.data!.path}` });
+    expect(back.headers['content-type']).toBe('image/png');
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
+    expect(back.rawPayload.equals(PNG)).toBe(true);
+
+    for (const [name, type, bytes] of [
+      ['licence.png', 'image/png', Buffer.from('<html><script>alert(1)</script></html>')],
+      ['licence.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    ] as const) {
+      expect(await upload(undefined, { name, type, bytes })).toEqual({ code: 3, msg: '只能上传JPG或PNG格式的图片' });
+    }
+    const large = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
+    expect(await upload(undefined, { name: 'big.png', type: 'image/png', bytes: large })).toEqual({ code: 4, msg: '图片不能超过5MB' });
+    expect((await demo.app.inject({ method: 'GET', url: '/webresource/licence/..%2F..%2Fserver.ts' })).statusCode).toBe(404);
+  });
+});
+
+describe('demo application', () => {
+  it('is checked field by field, and its login waits for review without telling strangers', async () => {
+    const { data } = await upload();
+    for (const [change, msg] of [
+      [{ fr: ' ' }, '法人代表不能为空'],
+      [{ frtel: '12912345678' }, '移动电话格式不正确'],
+      [{ logpwd: 'hai 12', logpwd2: 'hai 12' }, '密码格式不正确'],
+      [{ xjcode: '320102' }, '所在省、市、县不正确，请重新选择'],
+      [{ yhdm: '999' }, '开户银行不正确，请重新选择'],
+      [{ img0: '/licence/not-uploaded.png' }, '营业执照未上传成功，请重新上传'],
+      [{ mbname: '江苏恒钢贸易有限公司' }, '公司全称已存在'],
+      [{ logid: 'buyer' }, '登录名已存在'],
+      [{ khname: '长'.repeat(101) }, '开户名不能超过100个字符'],
+      [{ logid: 'a'.repeat(16) }, '登录名不能超过15个字符'],
+    ] as const) {
+      expect(await apply({ ...application(data!.path), ...change })).toMatchObject({ status: 200, msg });
+    }
+    expect(await apply(application(data!.path))).toMatchObject({ code: 0 });
+    expect(await apply({ ...application(data!.path), mbname: '另一家公司' })).toMatchObject({ code: 1, msg: '登录名已存在' });
+
+    const login = (uid: string, pwd: string) => demo.post('/exmobile/login/doLogin.do', { uid, pwd });
+    expect(await login('haigang', 'wrong1')).toMatchObject({ code: 1, msg: '账号或密码错误' });
+    expect(await login('haigang', 'hai123')).toMatchObject({ code: 5, msg: expect.stringContaining('等待Varrel网管理员审核') });
+    expect(await demo.post('/exmobile/mobile/registered/checkLogid.do', { logid: ' haigang ' })).toMatchObject({ code: 1 });
+  });
+
+  it('is stored at the platform\'s time with its password hashed', async () => {
+    demo.clock.advance(HOUR);
+    const { data } = await upload();
+    expect(await apply(application(data!.path))).toMatchObject({ code: 0 });
+    const row = demo.app.db.prepare('SELECT created, pwhash, pwsalt FROM registrations WHERE logid = ?').get('haigang') as {
+      created: number;
+      pwhash: string;
+      pwsalt: string;
+    };
+    expect(row.created).toBe(demo.clock.now);
+    expect(row.pwhash).not.toContain('hai123');
+    expect(row.pwsalt).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
 describe('demo registration limits per address', () => {
   it.each`
     what              | send                                     | max   | msg
@@ -73,24 +138,6 @@ describe('demo registration limits per address', () => {
     expect(await send('10.0.0.1')).toMatchObject({ code: 429, msg: msg.replace('60', '1') });
     demo.clock.advance(60_000);
     expect((await send('10.0.0.1')).code).not.toBe(429);
-  });
-});
-
-describe('demo registration fields', () => {
-  it('refuses an overlong field in Chinese, and stores an application at the platform\'s time with its password hashed', async () => {
-    const { data } = await upload();
-    expect(await apply({ ...application(data!.path), khname: '长'.repeat(101) })).toMatchObject({ status: 200, code: 400, msg: '开户名不能超过100个字符' });
-    expect(await apply({ ...application(data!.path), logid: 'a'.repeat(16) })).toMatchObject({ status: 200, code: 400, msg: '登录名不能超过15个字符' });
-
-    expect(await apply(application(data!.path))).toMatchObject({ code: 0 });
-    const row = demo.app.db.prepare('SELECT created, pwhash, pwsalt FROM registrations WHERE logid = ?').get('haigang') as {
-      created: number;
-      pwhash: string;
-      pwsalt: string;
-    };
-    expect(row.created).toBe(demo.clock.now);
-    expect(row.pwhash).not.toContain('hai123');
-    expect(row.pwsalt).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 
