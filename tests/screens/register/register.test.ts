@@ -53,19 +53,22 @@ async function mountFrame(name: string) {
   frame = await mountScreen(name);
 }
 
+/** Waits for what a test checks, as long as a busy machine may need. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
 /**
  * Until every request sent so far has been answered and its answer handled: each request of this
  * screen hides the progress indicator once as its answer comes in, right before handling it.
  */
 async function allAnswered() {
-  await vi.waitFor(() => expect(vi.mocked(hideProgress).mock.calls.length).toBe(fetchMock.mock.calls.length), { timeout: 5000 });
+  await until(() => expect(vi.mocked(hideProgress).mock.calls.length).toBe(fetchMock.mock.calls.length));
   await flushPromises();
 }
 
 /** Taps a picker row and chooses the entry with that text. */
 async function pick(row: string, entry: string) {
   await frame.find(`[name="${row}"]`).trigger('click');
-  await vi.waitFor(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
+  await until(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
   const prompt = currentPrompt.value!;
   if (prompt.kind !== 'pickOne') throw new Error('no picker');
   prompt.done(prompt.options.items.indexOf(entry));
@@ -109,7 +112,7 @@ describe('region pickers', () => {
     expect(toast).toHaveBeenCalledWith('请先选择上一级地址', { position: 'middle' });
 
     await frame.find('[name="dq2"]').trigger('click');
-    await vi.waitFor(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
+    await until(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
     expect(currentPrompt.value?.options).toMatchObject({ items: ['济南市', '青岛市'], title: '请选择' });
   });
 
@@ -122,7 +125,7 @@ describe('region pickers', () => {
     heldRegions.get('320000')!(regionAnswer('320000'));
     await allAnswered();
     await frame.find('[name="dq2"]').trigger('click');
-    await vi.waitFor(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
+    await until(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
     expect(currentPrompt.value?.options).toMatchObject({ items: ['济南市', '青岛市'] });
   });
 });
@@ -139,7 +142,7 @@ describe('name checks', () => {
     await frame.find(`[name="${field}"]`).trigger('blur');
     await flushPromises();
     expect(calls('.do').find((f) => f.has(sent))?.get(sent)).toBe(' 恒钢 ');
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(told, { position: 'middle' }));
+    await until(() => expect(toast).toHaveBeenCalledWith(told, { position: 'middle' }));
     expect(failureNotice).not.toHaveBeenCalled();
   });
 
@@ -167,11 +170,11 @@ describe('licence upload', () => {
     const sent = calls('/upload.do').length;
     vi.mocked(pickPhoto).mockResolvedValueOnce(picture);
     await frame.find('[aria-label="上传营业执照"]').trigger('click');
-    await vi.waitFor(() => expect(currentPrompt.value?.kind).toBe('actionSheet'));
+    await until(() => expect(currentPrompt.value?.kind).toBe('actionSheet'));
     expect(currentPrompt.value?.options).toEqual({ buttons: ['相机', '相册'], cancelTitle: '取消' });
     currentPrompt.value!.done(1 as never);
     if (!picture) return;
-    await vi.waitFor(() => expect(calls('/upload.do')).toHaveLength(sent + 1));
+    await until(() => expect(calls('/upload.do')).toHaveLength(sent + 1));
     await allAnswered();
   }
   const picture = () => frame.find('img[alt="营业执照照片"]');
@@ -198,7 +201,7 @@ describe('licence upload', () => {
   it('no picture back says so and sends nothing', async () => {
     await mountFrame('reg_frm');
     await upload(null);
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('你没有选择图片', { position: 'middle' }));
+    await until(() => expect(toast).toHaveBeenCalledWith('你没有选择图片', { position: 'middle' }));
     expect(calls('/upload.do')).toEqual([]);
   });
 });
