@@ -159,6 +159,15 @@ test.describe('registration', () => {
     await expect(login).toBeVisible();
   });
 
+  // The photo tests above and below show a photo wider than the phone framed on its screen with these limits.
+  test('the page may be zoomed in, and never out around content wider than the phone', async ({ page, openApp }) => {
+    await openApp();
+    // Phones honour the viewport's limits only as written: no ceiling on zooming in, a floor at the phone's width.
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toMatch(/minimum-scale=1\b/);
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+  });
+
   test('a camera photo tagged as sideways is framed and uploaded upright', async ({ page, openApp }) => {
     await openApp();
     await openRegistration(page);

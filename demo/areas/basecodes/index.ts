@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { textField } from '../../fields';
-import { formField, ok } from '../../http';
+import { ok } from '../../http';
 import type { Area } from '../area';
 import { BANKS } from './banks';
 import { regionsUnder } from './regions';
@@ -51,7 +51,7 @@ export const basecodes: Area = {
 
     // Regions and banks are fixed tables in code, so a database made before them needs nothing added.
     app.post('/exmobile/mobile/public/getDqList.do', async (req) => {
-      const dqList = regionsUnder(formField(req, 'father').trim()).map(({ dqname, dqcode }) => ({ dqname, dqcode }));
+      const dqList = regionsUnder(textField(req, 'father', '上级地区', 20).trim()).map(({ dqname, dqcode }) => ({ dqname, dqcode }));
       return ok({ dqList });
     });
 

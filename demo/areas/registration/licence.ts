@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../../http';
+import { AddressQuota } from './quota';
 
 export const LICENCE_SCHEMA = `
 CREATE TABLE licence_pictures (
@@ -16,6 +17,8 @@ CREATE TABLE licence_pictures (
 export const LICENCE_PREFIX = '/licence/';
 const LICENCE_MAX_BYTES = 5 * 1024 * 1024;
 const STORED_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
+// A licence is a picture or two per application; more from one address within the hour is not an applicant.
+const UPLOADS_PER_HOUR = 30;
 
 const NO_PICTURE = refuse(2, '请选择要上传的图片');
 const NOT_A_PICTURE = refuse(3, '只能上传JPG或PNG格式的图片');
@@ -41,18 +44,21 @@ async function uploadedBytes(req: FastifyRequest): Promise<Buffer | typeof NO_PI
   }
 }
 
-export function licenceRoutes(app: FastifyInstance, db: Database): void {
+export function licenceRoutes(app: FastifyInstance, db: Database, clock: () => number): void {
+  const quota = new AddressQuota(UPLOADS_PER_HOUR, 3600_000, clock, '上传过于频繁');
   const insert = db.prepare('INSERT INTO licence_pictures (name, type, bytes, created) VALUES (?, ?, ?, ?)');
   const byName = db.prepare<[string], { type: string; bytes: Buffer }>('SELECT type, bytes FROM licence_pictures WHERE name = ?');
 
   app.post('/exmobile/mobile/registered/upload.do', { config: { takesFiles: true } }, async (req) => {
+    const tooOften = quota.take(req.ip);
+    if (tooOften) return tooOften;
     const bytes = await uploadedBytes(req);
     if (!Buffer.isBuffer(bytes)) return bytes;
     const kind = pictureType(bytes);
     if (!kind) return NOT_A_PICTURE;
     // The stored name is ours: nothing of the phone's file name or path reaches the file server.
     const name = `${randomUUID()}.${kind.ext}`;
-    insert.run(name, kind.type, bytes, Date.now());
+    insert.run(name, kind.type, bytes, clock());
     return ok({ path: LICENCE_PREFIX + name });
   });
 
@@ -73,4 +79,14 @@ export function licenceRoutes(app: FastifyInstance, db: Database): void {
 export function licenceLookup(db: Database): (path: string) => boolean {
   const exists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM licence_pictures WHERE name = ?');
   return (path) => path.startsWith(LICENCE_PREFIX) && exists.get(path.slice(LICENCE_PREFIX.length)) !== undefined;
+}
+
+// Long enough to finish the form after taking the picture.
+const UNUSED_KEPT_MS = 24 * 3600_000;
+
+/** Drops the pictures uploaded a day ago or earlier that no application names. */
+export function pruneUnusedLicences(db: Database, now: number): void {
+  db.prepare(
+    'DELETE FROM licence_pictures WHERE created <= @before AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.img0 = @prefix || licence_pictures.name)',
+  ).run({ before: now - UNUSED_KEPT_MS, prefix: LICENCE_PREFIX });
 }

@@ -1,5 +1,5 @@
 import { onUnmounted, reactive, ref, shallowRef } from 'vue';
-import { directPost, postAjax, postFileAjax, requestAnswer, type ApiResponse } from '../../base/request';
+import { directPost, isSuccess, postAjax, postFileAjax, requestAnswer, type ApiResponse } from '../../base/request';
 import { settings } from '../../base/settings';
 import {
   chooseRegion,
@@ -23,9 +23,6 @@ const texts = <K extends string>(rows: unknown, keys: readonly K[]): Array<Recor
         .filter((r): r is Record<K, unknown> => r !== null && typeof r === 'object')
         .map((r) => Object.fromEntries(keys.map((k) => [k, String(r[k] ?? '')])) as Record<K, string>)
     : [];
-
-const succeeded = (answer: unknown): answer is ApiResponse<any> =>
-  answer !== null && typeof answer === 'object' && !Array.isArray(answer) && Number((answer as ApiResponse).code) === 0;
 
 /** Only the newest request of a kind may change the screen: older answers are dropped. */
 function latestOnly() {
@@ -55,7 +52,7 @@ export function useRegistration() {
     const n = regionAsks[level].next();
     showProgress('加载中...');
     postAjax(ex('/mobile/public/getDqList.do'), father === undefined ? {} : { father }, 0, (answer) => {
-      if (!succeeded(answer) || !regionAsks[level].isLatest(n)) return;
+      if (!isSuccess(answer) || !regionAsks[level].isLatest(n)) return;
       regions[level] = texts(answer.data?.dqList, ['dqname', 'dqcode'] as const);
     });
   }
@@ -71,7 +68,7 @@ export function useRegistration() {
   function getBank() {
     showProgress('加载中...');
     postAjax(ex('/mobile/registered/getBankList.do'), {}, 0, (answer) => {
-      if (succeeded(answer)) banks.value = texts(answer.data?.bankList, ['bkname', 'bkid'] as const);
+      if (isSuccess(answer)) banks.value = texts(answer.data?.bankList, ['bkname', 'bkid'] as const);
     });
   }
 
@@ -131,7 +128,7 @@ export function useRegistration() {
     const n = uploads.next();
     showProgress('上传中...');
     postFileAjax(ex('/mobile/registered/upload.do'), {}, { file: picture }, 0, (answer) => {
-      const path: unknown = succeeded(answer) ? answer.data?.path : undefined;
+      const path: unknown = isSuccess(answer) ? answer.data?.path : undefined;
       if (typeof path !== 'string' || path === '' || !uploads.isLatest(n)) return;
       form.yyzz = path;
       showLicence(picture);
@@ -176,7 +173,7 @@ export function useRegistration() {
     void requestAnswer(ex('/mobile/registered/reg.do'), registrationFields(form), 0).then((answer) => {
       sending = false;
       if (answer === undefined) return;
-      if (succeeded(answer)) {
+      if (isSuccess(answer)) {
         registered = true;
         void alert('注册成功！').then(() => openWindow('reg_success_win'));
       } else {

@@ -1,25 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-vi.mock('../../../src/platform/feedback', async (original) => ({
-  ...(await original<typeof import('../../../src/platform/feedback')>()),
-  toast: vi.fn(),
-  failureNotice: vi.fn(),
-}));
+vi.mock('../../../src/platform/feedback', async (original) => {
+  const feedback = await original<typeof import('../../../src/platform/feedback')>();
+  return { ...feedback, toast: vi.fn(), failureNotice: vi.fn(), hideProgress: vi.fn(feedback.hideProgress) };
+});
 
 vi.mock('../../../src/platform/prompts', async (original) => ({
   ...(await original<typeof import('../../../src/platform/prompts')>()),
   pickPhoto: vi.fn(),
 }));
 
-import { failureNotice, toast } from '../../../src/platform/feedback';
+import { failureNotice, hideProgress, toast } from '../../../src/platform/feedback';
 import { pickPhoto } from '../../../src/platform/prompts';
 import { useSettings } from '../../../src/base/settings';
-import FrameView from '../../../src/platform/FrameView.vue';
 import { currentPrompt } from '../../../src/platform/prompts';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import { TEST_SETTINGS } from '../support/host';
+import { mountFrame as mountScreen, TEST_SETTINGS } from '../support/host';
 
 const json = (body: unknown) => new Response(JSON.stringify(body));
 const REGIONS: Record<string, Array<[string, string]>> = {
@@ -53,15 +50,25 @@ let frame: VueWrapper;
 const input = (name: string) => frame.find(`[name="${name}"]`).element as HTMLInputElement;
 
 async function mountFrame(name: string) {
-  frame = mount(defineComponent({ render: () => h(FrameView, { name }) }), { attachTo: document.body });
-  await vi.waitFor(() => expect(frame.find(`[data-frm="${name}"] > *`).exists()).toBe(true));
+  frame = await mountScreen(name);
+}
+
+/** Waits for what a test checks, as long as a busy machine may need. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
+/**
+ * Until every request sent so far has been answered and its answer handled: each request of this
+ * screen hides the progress indicator once as its answer comes in, right before handling it.
+ */
+async function allAnswered() {
+  await until(() => expect(vi.mocked(hideProgress).mock.calls.length).toBe(fetchMock.mock.calls.length));
   await flushPromises();
 }
 
 /** Taps a picker row and chooses the entry with that text. */
 async function pick(row: string, entry: string) {
   await frame.find(`[name="${row}"]`).trigger('click');
-  await vi.waitFor(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
+  await until(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
   const prompt = currentPrompt.value!;
   if (prompt.kind !== 'pickOne') throw new Error('no picker');
   prompt.done(prompt.options.items.indexOf(entry));
@@ -85,12 +92,16 @@ afterEach(() => {
 describe('region pickers', () => {
   it('a new province empties city and county, their codes and lists, and asks for its own cities', async () => {
     await mountFrame('reg_frm');
+    await allAnswered();
     await pick('dq1', '江苏省');
+    await allAnswered();
     await pick('dq2', '南京市');
+    await allAnswered();
     await pick('dq3', '玄武区');
     expect([input('dq1code').value, input('dq2code').value, input('dq3code').value]).toEqual(['320000', '320100', '320102']);
 
     await pick('dq1', '山东省');
+    await allAnswered();
     expect([input('dq1').value, input('dq1code').value]).toEqual(['山东省', '370000']);
     expect([input('dq2').value, input('dq2code').value, input('dq3').value, input('dq3code').value]).toEqual(['', '', '', '']);
     expect(calls('/getDqList.do').map((f) => f.get('father'))).toEqual([null, '320000', '320100', '370000']);
@@ -101,19 +112,20 @@ describe('region pickers', () => {
     expect(toast).toHaveBeenCalledWith('请先选择上一级地址', { position: 'middle' });
 
     await frame.find('[name="dq2"]').trigger('click');
-    await vi.waitFor(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
+    await until(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
     expect(currentPrompt.value?.options).toMatchObject({ items: ['济南市', '青岛市'], title: '请选择' });
   });
 
   it("the cities of a province chosen before arrive late and are not shown", async () => {
     heldRegions.set('320000', () => undefined);
     await mountFrame('reg_frm');
+    await allAnswered();
     await pick('dq1', '江苏省');
     await pick('dq1', '山东省');
     heldRegions.get('320000')!(regionAnswer('320000'));
-    await flushPromises();
+    await allAnswered();
     await frame.find('[name="dq2"]').trigger('click');
-    await vi.waitFor(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
+    await until(() => expect(currentPrompt.value?.kind).toBe('pickOne'));
     expect(currentPrompt.value?.options).toMatchObject({ items: ['济南市', '青岛市'] });
   });
 });
@@ -130,7 +142,7 @@ describe('name checks', () => {
     await frame.find(`[name="${field}"]`).trigger('blur');
     await flushPromises();
     expect(calls('.do').find((f) => f.has(sent))?.get(sent)).toBe(' 恒钢 ');
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(told, { position: 'middle' }));
+    await until(() => expect(toast).toHaveBeenCalledWith(told, { position: 'middle' }));
     expect(failureNotice).not.toHaveBeenCalled();
   });
 
@@ -139,7 +151,8 @@ describe('name checks', () => {
     await mountFrame('reg_frm');
     await frame.find('[name="gsqc"]').setValue('恒钢');
     await frame.find('[name="gsqc"]').trigger('blur');
-    await vi.waitFor(() => expect(failureNotice).toHaveBeenCalledWith('服务维护中'));
+    await allAnswered();
+    expect(failureNotice).toHaveBeenCalledWith('服务维护中');
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -154,13 +167,15 @@ describe('name checks', () => {
 
 describe('licence upload', () => {
   async function upload(picture: Blob | null) {
+    const sent = calls('/upload.do').length;
     vi.mocked(pickPhoto).mockResolvedValueOnce(picture);
     await frame.find('[aria-label="上传营业执照"]').trigger('click');
-    await vi.waitFor(() => expect(currentPrompt.value?.kind).toBe('actionSheet'));
+    await until(() => expect(currentPrompt.value?.kind).toBe('actionSheet'));
     expect(currentPrompt.value?.options).toEqual({ buttons: ['相机', '相册'], cancelTitle: '取消' });
     currentPrompt.value!.done(1 as never);
-    await flushPromises();
-    await flushPromises();
+    if (!picture) return;
+    await until(() => expect(calls('/upload.do')).toHaveLength(sent + 1));
+    await allAnswered();
   }
   const picture = () => frame.find('img[alt="营业执照照片"]');
 
@@ -186,14 +201,15 @@ describe('licence upload', () => {
   it('no picture back says so and sends nothing', async () => {
     await mountFrame('reg_frm');
     await upload(null);
-    expect(toast).toHaveBeenCalledWith('你没有选择图片', { position: 'middle' });
+    await until(() => expect(toast).toHaveBeenCalledWith('你没有选择图片', { position: 'middle' }));
     expect(calls('/upload.do')).toEqual([]);
   });
 });
 
 describe('success screen', () => {
   it('shows the service telephone and counts down from 5 to the login window', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The clock moves only when the test moves it, however long the machine takes to show the screen.
+    vi.useFakeTimers();
     await mountFrame('reg_success_frm');
     expect(frame.text()).toContain('联系电话：400-000-0000');
     const count = () => frame.find('.registered__n').text();
