@@ -163,11 +163,6 @@ export interface JsonPost {
   headers: Record<string, string>;
 }
 
-/** A direct post to a service other than the exchange: the fields go as a JSON body with these headers. */
-export interface JsonPost {
-  headers: Record<string, string>;
-}
-
 /**
  * The few requests that bypass `postAjax`: the callback gets the answer as it came, or, when no
  * usable answer came, an error with a Chinese text in `msg`. The caller handles both itself.
