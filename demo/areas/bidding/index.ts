@@ -41,6 +41,7 @@ CREATE TABLE bid_resources (
 CREATE TABLE bid_joins (
   trayid TEXT NOT NULL REFERENCES bid_trays(trayid),
   member_id INTEGER NOT NULL REFERENCES members(id),
+  -- the deposit this join holds locked; 0 once given back
   bamt REAL NOT NULL,
   at INTEGER NOT NULL,
   PRIMARY KEY (trayid, member_id)
@@ -131,8 +132,11 @@ export const bidding: Area = {
     // The seed is made by the system clock and a kept database would find every auction over a day
     // later: the calendar is set to the platform's clock when the demo starts.
     resume(db, now());
+    const release = depositRelease(q);
     app.addHook('onRequest', async (req) => {
       if (req.url.startsWith(PATH)) q.seen.run(now());
+      // Before any answer that shows funds or lots: a lot that ended meanwhile gives its deposits back.
+      if (req.url.startsWith('/exmobile/')) release(now());
     });
 
     // A bout's state is its period's: not started, running, or over.
@@ -311,12 +315,26 @@ function resume(db: Database, t: number): void {
   })();
 }
 
+/**
+ * Once a lot is over, every deposit on it goes back to the free funds but its best offerer's, which
+ * stays locked for the deal. A deposit no longer covered by the locked funds is dropped, never paid out.
+ */
+function depositRelease(q: ReturnType<typeof queries>) {
+  return q.db.transaction((t: number) => {
+    for (const j of q.heldOnEnded.all(t)) {
+      q.unlock.run(j.bamt, j.bamt, j.member_id, j.bamt);
+      q.releaseJoin.run(j.trayid, j.member_id);
+    }
+  });
+}
+
 function queries(db: Database) {
   const boutCols = 'boutid, boutname, seller_hydm, hzname, bamt, startdate, enddate';
   const trayCols = 'trayid, boutid, sumsl2, offertyp, traytyp, startprice, ascgrad, bamt, startdate, enddate, settled';
   type N = { n: number };
   type P = { price: number | null };
   return {
+    db,
     boutsWaiting: db.prepare<[number, number, number], Bout>(`SELECT ${boutCols} FROM bid_bouts WHERE startdate > ? ORDER BY startdate, boutid LIMIT ? OFFSET ?`),
     boutsRunning: db.prepare<[number, number, number, number], Bout>(
       `SELECT ${boutCols} FROM bid_bouts WHERE startdate <= ? AND enddate > ? ORDER BY enddate, boutid LIMIT ? OFFSET ?`,
@@ -337,6 +355,13 @@ function queries(db: Database) {
     joined: db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM bid_joins WHERE trayid = ? AND member_id = ?'),
     lock: db.prepare<[number, number, number, number]>('UPDATE members SET freeamt = freeamt - ?, lockamt = lockamt + ? WHERE id = ? AND freeamt >= ?'),
     addJoin: db.prepare<[string, number, number, number]>('INSERT INTO bid_joins (trayid, member_id, bamt, at) VALUES (?, ?, ?, ?)'),
+    heldOnEnded: db.prepare<[number], { trayid: string; member_id: number; bamt: number }>(
+      `SELECT j.trayid, j.member_id, j.bamt FROM bid_joins j JOIN bid_trays t ON t.trayid = j.trayid
+       WHERE j.bamt > 0 AND t.enddate <= ? AND j.member_id IS NOT (
+         SELECT o.member_id FROM bid_offers o WHERE o.trayid = j.trayid ORDER BY o.price DESC, o.at, o.id LIMIT 1)`,
+    ),
+    unlock: db.prepare<[number, number, number, number]>('UPDATE members SET freeamt = freeamt + ?, lockamt = lockamt - ? WHERE id = ? AND lockamt >= ?'),
+    releaseJoin: db.prepare<[string, number]>('UPDATE bid_joins SET bamt = 0 WHERE trayid = ? AND member_id = ?'),
     addOffer: db.prepare<[string, number, number, number]>('INSERT INTO bid_offers (trayid, member_id, price, at) VALUES (?, ?, ?, ?)'),
     notices: db.prepare<[number, number], { typ: number; xgdh: string; title: string; startdate: number }>(
       'SELECT typ, xgdh, title, startdate FROM bid_notices ORDER BY startdate DESC, id DESC LIMIT ? OFFSET ?',

@@ -67,6 +67,23 @@ describe('demo auctions', () => {
     expect((await offer(operator, 'JJ0001-1', '3840', { hydm: '001001', opt: 'U1001' })).code).toBe(3);
   });
 
+  it('gives the deposits back when the lot is over, all but the best offerer’s', async () => {
+    const buyer = await login('buyer', 'buyer123');
+    const seller = await login('seller', 'seller123');
+    for (const c of [buyer, seller]) await post('/hangsource/buy/bidding/doJoin.do', lot('JJ0001-1'), c);
+    await offer(buyer, 'JJ0001-1', '3800');
+    expect((await offer(seller, 'JJ0001-1', '3810', { hydm: '003008', opt: 'U1002' })).data.doprice_result[0]).toBe(1);
+    const before = { buyer: await funds(buyer), seller: await funds(seller) };
+    expect(before.buyer).toMatchObject({ freeamt: 2980000, lockamt: 20000 });
+
+    shift = 3 * 3600_000 + 1000;
+    expect(await funds(buyer)).toMatchObject({ freeamt: 3000000, lockamt: 0 });
+    expect(await funds(seller)).toEqual(before.seller);
+    // Given back once only.
+    expect(await funds(buyer)).toMatchObject({ freeamt: 3000000, lockamt: 0 });
+    expect((await room('JJ0001-1', buyer)).tray_info).toMatchObject({ status: 50, isVist: 1 });
+  });
+
   it('moves a lot from not started to running to over with the clock', async () => {
     const buyer = await login('buyer', 'buyer123');
     expect((await room('JJ0003-1')).tray_info.status).toBe(30);
