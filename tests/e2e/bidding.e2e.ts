@@ -142,7 +142,7 @@ test('a member joins a running lot, offers the floor price, then raises it by st
   expect(acc.data.acc).toMatchObject({ freeamt: 2980000, lockamt: 20000 });
 });
 
-test('a lot passes from not started to running while its room is open', async ({ page }) => {
+test('a lot passes from not started to running and on past its end while its room is open', async ({ page }) => {
   let shift = 0;
   const demo = await startDemo({ clock: () => Date.now() + shift });
   try {
@@ -162,6 +162,16 @@ test('a lot passes from not started to running while its room is open', async ({
     await expect(room.locator('.room__label')).toHaveText('距结束:');
     await page.clock.runFor(2000);
     await expect(room.locator('.room__countdown')).toContainText(/^距结束:0 天 01 时 5\d 分 \d\d秒$/);
+
+    // Past its end with nobody offering, the lot has failed, and the room stops asking for good.
+    const asked = recorder(page, '/hangsource/buy/bidding/index.do');
+    shift = 3 * 3600_000;
+    await page.clock.runFor(30_000);
+    await expect(room.locator('.room__state')).toHaveText('已流标');
+    await expect(room.locator('.room__join')).toHaveText('已结束');
+    expect(asked).toHaveLength(1);
+    await page.clock.runFor(90_000);
+    expect(asked).toHaveLength(1);
   } finally {
     await demo.close();
   }
