@@ -218,7 +218,7 @@ test('a buyer edits the booked vehicles: every row removed is refused, an added 
   await expect(page.locator('[data-frm="delivery_detail_frm"]')).toContainText('提货车号：苏C77777');
 });
 
-test('both names of the delivery window keep their own tabs, and 首页 returns to the main window', async ({ page, openApp }) => {
+test('both names of the delivery window keep their own tabs and lists, and 首页 returns to the main window', async ({ page, openApp }) => {
   await openApp();
   const list = await openBuyerDeliveries(page);
   await list.getByRole('button', { name: '已完成的提单' }).click();
@@ -229,6 +229,20 @@ test('both names of the delivery window keep their own tabs, and 首页 returns 
   await expect(other.locator('[data-frm="delivery_frm_0"] .td-card')).toHaveCount(8);
   await other.getByRole('button', { name: '执行中的提单' }).click();
   await expect(other.locator('[data-frm="delivery_frm_1"] .td-card')).toHaveCount(7);
+  await expect(list.locator('.vr-tabs__item--on')).toHaveText('已完成的提单');
+
+  // A booking made from the window on top reloads the lists of both; each keeps its tab.
+  await other.getByRole('button', { name: '全部' }).click();
+  await card(other.locator('[data-frm="delivery_frm_0"]'), 2).getByRole('button', { name: '预约提货' }).click();
+  const add = page.locator('[data-win="delivery_order_add_win"]');
+  await add.locator('[name="thtel"]').fill('13800138000');
+  await add.getByRole('button', { name: '确定' }).click();
+  await enterPassword(page, '8642');
+  await expect(add).toHaveCount(0);
+  for (const w of [other, list]) {
+    await expect(card(w.locator('[data-frm="delivery_frm_0"]'), 2).locator('.td-card__btn')).toHaveText(['提货信息', '查看订单']);
+  }
+  await expect(other.locator('.vr-tabs__item--on')).toHaveText('全部');
   await expect(list.locator('.vr-tabs__item--on')).toHaveText('已完成的提单');
   await other.getByRole('button', { name: '首页' }).click();
   await expect(other).toHaveCount(0);
