@@ -201,12 +201,14 @@ export const delivery: Area = {
         // Hashing runs off the event loop, so before the transaction; the one-time token checked
         // inside it makes sure the order is still the one the password was judged against.
         const tdmm = formField(req, 'tdmm');
+        const fourDigits = /^[0-9]{4}$/.test(tdmm);
         const before = collectable(req, m);
         let passwordRight = true;
         let fresh: PasswordHash | null = null;
+        // Only four digits can be a pick-up password: anything else is not worth a hash.
         if (before && isBooked(before)) {
-          if (tdmm !== PASSWORD_MASK) passwordRight = await verifyPassword(tdmm, { hash: before.tdmm_hash!, salt: before.tdmm_salt! });
-        } else if (/^[0-9]{4}$/.test(tdmm)) fresh = await hashPassword(tdmm);
+          if (tdmm !== PASSWORD_MASK) passwordRight = fourDigits && (await verifyPassword(tdmm, { hash: before.tdmm_hash!, salt: before.tdmm_salt! }));
+        } else if (fourDigits) fresh = await hashPassword(tdmm);
         return db.transaction(() => {
           const o = collectable(req, m);
           if (!o) return NOT_YOURS;
