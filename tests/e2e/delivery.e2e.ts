@@ -27,8 +27,9 @@ const card = (win: Locator, n: number) => win.locator('.td-card').filter({ hasTe
 
 async function choose(page: Page, text: string) {
   const picker = page.locator('.van-picker');
-  await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).first().click();
-  await page.waitForTimeout(400); // the column settles on the tapped choice
+  const item = picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).first();
+  await item.click();
+  await expect(item).toHaveClass(/van-picker-column__item--selected/);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toBeHidden();
 }
@@ -38,8 +39,9 @@ async function pickDay(page: Page, field: Locator, days: number) {
   const [y, m, d] = platformDay(days);
   const columns = page.locator('.van-picker-column');
   for (const [i, text] of [y, m, d].entries()) {
-    await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).click();
-    await page.waitForTimeout(400);
+    const item = columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) });
+    await item.click();
+    await expect(item).toHaveClass(/van-picker-column__item--selected/);
   }
   await page.locator('.van-picker').getByRole('button', { name: '确定' }).click();
   await expect(field).toHaveValue(`${y}-${m}-${d}`);
