@@ -189,6 +189,7 @@ test('a buyer edits the booked vehicles: every row removed is refused, an added 
   const win = page.locator('[data-win="delivery_order_edit_win"]');
   const frm = win.locator('[data-frm="delivery_order_edit_frm"]');
   await expect(frm.locator('[name="thtel"]')).toHaveValue('13912345678');
+  await expect(frm.locator('[name="thtel"]')).not.toBeEditable();
   const [y, m, d] = platformDay(1);
   await expect(frm.locator('[name="date7Str"]')).toHaveValue(`${y}-${m}-${d}`);
   await expect(frm.locator('[name="thlx"]')).toHaveValue('0');
