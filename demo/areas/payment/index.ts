@@ -191,7 +191,7 @@ export const payment: Area = {
           consume.run(fphm);
           passed.run(member.id);
           record.run(fphm, member.id, yuan(p.totalFen), now);
-          createDeliveryOrders(db, fphm);
+          createDeliveryOrders(db, fphm, now);
           return ok();
         })();
       }),
