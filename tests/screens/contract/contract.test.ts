@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), failureNotice: vi.fn() }));
@@ -15,8 +15,7 @@ vi.mock('../../../src/platform/prompts', async (original) => ({ ...(await origin
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { openWindow, windowStack } from '../../../src/platform/windows';
-import { mountApp, untilShown } from '../support/host';
-import { fakeExchange, scrollToEnd, type Fields } from '../catalogue/exchange';
+import { eachTestCleansUp, fakeExchange, mountApp, scrollToEnd, untilShown, type Fields } from '../support/host';
 
 const LIST = '/hangsource/buy/contract/list.do';
 
@@ -58,18 +57,13 @@ async function openWithCards(n: number, routes: Record<string, (f: Fields) => un
   return ex;
 }
 
+eachTestCleansUp(() => app);
 beforeEach(() => {
-  localStorage.setItem('lunchIndex', '1');
   feedback.toast.mockClear();
   feedback.failureNotice.mockClear();
   opened.length = 0;
   prompts.pickOne.mockReset();
   prompts.pickDate.mockReset();
-});
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
 });
 
 describe('the contract list', () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), failureNotice: vi.fn() }));
@@ -9,8 +9,7 @@ vi.mock('../../../src/platform/prompts', async (original) => ({ ...(await origin
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { openWindow, windowStack } from '../../../src/platform/windows';
-import { mountApp, untilShown } from '../support/host';
-import { fakeExchange, type Fields } from '../catalogue/exchange';
+import { eachTestCleansUp, fakeExchange, mountApp, untilShown, type Fields } from '../support/host';
 
 const VIEW = '/hangsource/buy/fundpay/view.do';
 const PAY = '/hangsource/buy/fundpay/pay.do';
@@ -53,16 +52,11 @@ async function openDue(routes: Record<string, (f: Fields) => unknown>) {
   return ex;
 }
 
+eachTestCleansUp(() => app);
 beforeEach(() => {
-  localStorage.setItem('lunchIndex', '1');
   feedback.toast.mockClear();
   feedback.failureNotice.mockClear();
   prompts.promptPassword.mockReset();
-});
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
 });
 
 describe('the payment view', () => {
