@@ -15,7 +15,7 @@ vi.mock('../../../src/platform/prompts', async (original) => ({ ...(await origin
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { openWindow, windowStack } from '../../../src/platform/windows';
-import { eachTestCleansUp, fakeExchange, mountApp, scrollToEnd, untilShown, type Fields } from '../support/host';
+import { eachTestCleansUp, fakeExchange, framesNeverFilled, mountApp, scrollToEnd, untilShown, type Fields } from '../support/host';
 
 const LIST = '/hangsource/buy/contract/list.do';
 
@@ -45,7 +45,7 @@ async function openContracts(routes: Record<string, (f: Fields) => unknown>) {
   app = await mountApp();
   openWindow('contract_win', {}, { delay: 0 });
   await untilShown(() => listFrame(0).find('.contracts'));
-  await vi.waitFor(() => expect(ex.of(LIST)).toHaveLength(1));
+  await vi.waitFor(() => expect(ex.of(LIST).length).toBeGreaterThan(0));
   await flushPromises();
   return ex;
 }
@@ -102,6 +102,18 @@ describe('the contract list', () => {
     await vi.waitFor(() => expect(listFrame(0).text()).toContain('没有符合查询条件的合同!'));
     expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2']);
     expect(cards()).toHaveLength(0);
+  });
+
+  it('asks for the next pages by itself while its cards leave a tall frame unfilled', async () => {
+    const restore = framesNeverFilled();
+    try {
+      const ex = await openContracts({ [LIST]: (f) => page(Array.from({ length: f.page === '3' ? 4 : 8 }, (_, i) => contract(Number(f.page) * 100 + i)), 20) });
+      await vi.waitFor(() => expect(cards()).toHaveLength(20));
+      await flushPromises();
+      expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2', '3']);
+    } finally {
+      restore();
+    }
   });
 
   it('keeps its placeholder when the list is refused', async () => {
