@@ -149,4 +149,10 @@ test('a wrong payment password leaves the contract unpaid and the funds as they 
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect(shownList(page).locator('.contract__state').first()).toHaveText('|待买方提货');
   expect(pays).toHaveLength(2);
+
+  // "首页" returns to the main window on its home tab, from the cart where the buyer left it.
+  await contracts(page).locator('.vr-footer').getByRole('button', { name: '首页' }).click();
+  await expect(contracts(page)).toHaveCount(0);
+  await expect(page.locator('[data-frm="index_group_main_frm"]')).toBeVisible();
+  await expect(page.locator('[data-frm="index_group_shop_frm"]')).toBeHidden();
 });
