@@ -84,6 +84,8 @@ export function contractList(app: FastifyInstance, { db, clock }: AreaContext): 
       const now = clock();
       const states = OPT_STATES[choiceField(req, 'opt', '合同类别', OPTS)];
       const zt = choiceField(req, 'zt', '合同状态', SEARCHED_STATES);
+      // A search marks itself with "1"; the selection is the same either way.
+      choiceField(req, 'ispage', '查询标志', ['', '1']);
       const rqStart = formField(req, 'rqStart').trim();
       const rqEnd = formField(req, 'rqEnd').trim();
       const from = rqStart === '' ? 0 : dayStart(rqStart);
