@@ -4,6 +4,18 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), failureNotice: vi.fn() }));
 vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }));
+// The platform's digest, which a test can make fail.
+const digest = vi.hoisted(() => ({ fails: false }));
+vi.mock('../../../src/platform/digest', async (original) => {
+  const real = await original<typeof import('../../../src/platform/digest')>();
+  return {
+    ...real,
+    md5Hex: (text: string) => {
+      if (digest.fails) throw new Error('digest unavailable');
+      return real.md5Hex(text);
+    },
+  };
+});
 const prompts = vi.hoisted(() => ({ promptPassword: vi.fn() }));
 vi.mock('../../../src/platform/prompts', async (original) => ({ ...(await original<object>()), promptPassword: prompts.promptPassword }));
 
@@ -56,6 +68,7 @@ eachTestCleansUp(() => app);
 beforeEach(() => {
   feedback.toast.mockClear();
   feedback.failureNotice.mockClear();
+  digest.fails = false;
   prompts.promptPassword.mockReset();
 });
 
@@ -170,6 +183,15 @@ describe('paying', () => {
     await payButton().trigger('click');
     await vi.waitFor(() => expect(paid).toHaveBeenCalledTimes(1));
     expect(ex.of(PAY)).toHaveLength(2);
+  });
+
+  it('sends nothing when the digest fails, and says so', async () => {
+    const ex = await openDue({ [PAY]: () => ({ code: 0 }) });
+    digest.fails = true;
+    prompts.promptPassword.mockResolvedValueOnce('112233');
+    await payButton().trigger('click');
+    await vi.waitFor(() => expect(feedback.toast).toHaveBeenCalledWith('密码加密失败', { position: 'middle', duration: 2000 }));
+    expect(ex.of(PAY)).toHaveLength(0);
   });
 
   it('sends nothing when the prompt is cancelled', async () => {
