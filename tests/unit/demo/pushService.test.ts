@@ -80,7 +80,7 @@ describe('the vendor message service', () => {
     ${'a wrong key'}                | ${() => signedKey(appId, 'guess', String(Date.now()))}               | ${appId}
     ${'a time six minutes old'}     | ${() => signedKey(appId, masterKey, String(Date.now() - 6 * 60_000))} | ${appId}
     ${'a time six minutes ahead'}   | ${() => signedKey(appId, masterKey, String(Date.now() + 6 * 60_000))} | ${appId}
-    ${'another time after the "."'} | ${() => signedKey(appId, masterKey, String(Date.now())).replace(/\.\d+$/, `.${Date.now() - 1}`)} | ${appId}
+    ${'another time after the "."'} | ${() => { const t = Date.now(); return signedKey(appId, masterKey, String(t)).replace(/\.\d+$/, `.${t - 1}`); }} | ${appId}
     ${'upper-case digest'}          | ${() => signedKey(appId, masterKey, String(Date.now())).toUpperCase()} | ${appId}
     ${'another app id'}             | ${() => signedKey('other', masterKey, String(Date.now()))}           | ${'other'}
     ${'no key'}                     | ${() => ''}                                                          | ${appId}
