@@ -1,25 +1,29 @@
 import type { EventName } from './events';
 import type { PageParam } from './context';
+import type { GroupFrame } from './frameGroup';
+import type { PlainOperation } from './operations';
 
 /** A footer button: runs an operation in the window's frame, opens a window, or returns home with an event. */
 export type FooterAction =
-  | { label: string; operation: string }
+  | { label: string; operation: PlainOperation }
   | { label: string; open: string }
   | { label: string; home: Extract<EventName, 'htglEvent'> }
   | { label: string; close: true };
 
-export interface GroupFrame {
+/** A frame of a window's tabbed group. */
+export interface TabFrame extends GroupFrame {
   /** Frame name, e.g. contract_frm_0. */
   name: string;
   /** The list page this frame is an instance of. */
   page: string;
+  /** The tab's label. */
   title: string;
   pageParam: PageParam;
 }
 
 export type WindowContent =
   | { frame: string; bounce?: boolean }
-  | { group: string; frames: GroupFrame[]; swipe: boolean };
+  | { group: string; frames: TabFrame[]; swipe: boolean };
 
 export interface StandardWindow {
   title: string;
@@ -136,7 +140,8 @@ export const WINDOWS = {
 
 export type WindowName = keyof typeof WINDOWS;
 
-export function windowSpec(name: WindowName): StandardWindow | OwnWindow {
+/** The window table's entry for a window. */
+export function windowEntry(name: WindowName): StandardWindow | OwnWindow {
   return WINDOWS[name];
 }
 

@@ -8,9 +8,9 @@ export interface RunningDemo {
 }
 
 /** A demo platform of its own for one test run: fresh in-memory data, a free port, no request log. */
-export async function startDemo(): Promise<RunningDemo> {
+export async function startDemo(opts: { clock?: () => number } = {}): Promise<RunningDemo> {
   // E2E_DIST: a client built elsewhere, so that a build running meanwhile cannot change it under the tests.
-  const app = await buildServer({ dbFile: ':memory:', fresh: true, logger: false, clientDir: process.env.E2E_DIST || undefined });
+  const app = await buildServer({ dbFile: ':memory:', fresh: true, logger: false, clientDir: process.env.E2E_DIST || undefined, ...opts });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {

@@ -7,8 +7,8 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { runOperation } from '../../../src/platform/operations';
-import { mountApp } from '../support/host';
-import { fakeExchange, page, row, rows, scrollToEnd, type Fields } from './exchange';
+import { fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
+import { page, row, rows } from './exchange';
 
 const LIST = '/hangsource/buy/picksource/list.do';
 const EXPAND = '/hangsource/buy/picksource/getEcHangSourceList.do';
@@ -17,17 +17,13 @@ const ADD = '/hangsource/buy/shopping/saveShopCart.do';
 let app: VueWrapper;
 const hall = () => app.find('[data-frm="index_group_resource_frm"]');
 const shownRows = () => hall().findAll('.res-row');
-const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
-  await el.trigger('click');
-  await flushPromises();
-};
 async function openHall() {
   const tab = app.findAll('#footer button').find((b) => b.text() === '现货商城')!;
   await tap(tab);
   await hallReady();
 }
 async function hallReady() {
-  await vi.waitFor(() => expect(hall().find('.res-list').exists()).toBe(true));
+  await untilShown(() => hall().find('.res-list'));
   await flushPromises();
 }
 const sortButton = (label: string) => hall().findAll('.res-sort__btn').find((b) => b.text() === label)!;
@@ -104,7 +100,7 @@ describe('the hall list', () => {
     expect(shownRows()).toHaveLength(33);
   });
 
-  it('a search on page 3 starts again from page 1 and drops filter, category and sort, but not the sort look', async () => {
+  it('a search on page 3 starts again from page 1 and drops filter, category and sort, and the bar shows no sort', async () => {
     const ex = fakeExchange({ [LIST]: (f: Fields) => page(rows(Number(f.pageNumber) * 100, 16), 60) });
     app = await mountApp();
     await openHall();
@@ -122,8 +118,9 @@ describe('the hall list', () => {
     expect(ex.of(LIST).at(-1)).toEqual({ headFlag: 'Q345B', pageNumber: '1', pageSize: '16' });
     expect(shownRows()).toHaveLength(16);
     expect(hall().find('.res-row__gg').text()).toBe('20*2200*9100');
-    expect(sortButton('价格').classes()).toContain('res-sort__btn--on');
-    expect(sortButton('价格').find('img').attributes('src')).toContain('arrow-up');
+    expect(sortButton('默认排序').classes()).toContain('res-sort__btn--on');
+    expect(sortButton('价格').classes()).not.toContain('res-sort__btn--on');
+    expect(sortButton('价格').find('img').attributes('src')).toContain('arrow-down');
   });
 
   it('sorts descending first, then alternates, and "默认排序" resets both', async () => {

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { broadcast } from '../../../src/platform/events';
 import { defineOperations } from '../../../src/platform/operations';
-import { TEST_SETTINGS, mountApp } from '../support/host';
-import { useSettings } from '../../../src/base/settings';
+import { mountApp, useTestSettings } from '../support/host';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
@@ -18,7 +17,7 @@ const marked = () => app.find('#footer .main__tab--on').text();
 
 beforeEach(async () => {
   // The tab frames are the real screens: they ask a platform that answers every request with nothing.
-  useSettings(TEST_SETTINGS);
+  useTestSettings();
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 0, data: {} })));
   localStorage.setItem('lunchIndex', '1');
   app = await mountApp();

@@ -4,10 +4,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
 
 import { secrets } from '../../unit/common/credentialsFake';
-import { useSettings } from '../../../src/base/settings';
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { openWindow } from '../../../src/platform/windows';
-import { mountApp } from '../support/host';
+import { mountApp, untilShown, useTestSettings } from '../support/host';
 
 const BUYER = { username: 'buyer', userid: 'U1003', hydm: '002015', depid: 'D2015', menber: { mbname: '恒钢', qxgid: 'M00004' } };
 const member = (qxgid: string, hydm = '002015') => ({ ...BUYER, hydm, menber: { mbname: '某公司', qxgid } });
@@ -27,12 +26,12 @@ const mine = () => app.find('[data-frm="index_group_mine_frm"]');
 const shown = (sel: string) => (mine().find(sel).element as HTMLElement).style.display !== 'none';
 const chooseMine = async () => {
   await app.findAll('#footer button').find((b) => b.text() === '我的')!.trigger('click');
-  await vi.waitFor(() => expect(mine().find('.mine').exists()).toBe(true));
+  await untilShown(() => mine().find('.mine'));
   await flushPromises();
 };
 
 beforeEach(async () => {
-  useSettings({ TQ_EX_PATH: 'https://ex.test/exmobile' } as never);
+  useTestSettings();
   vi.stubGlobal('fetch', fetchMock);
   localStorage.setItem('lunchIndex', '1');
   app = await mountApp();
