@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { measureAuction } from './auction';
 import { auditMedian, type Audit } from './audit';
 import { startFloor } from './floor';
 import { measureCart } from './cart';
@@ -80,6 +81,7 @@ async function main() {
 
     const paging = await measurePaging(browser, demo.url);
     const cart = await measureCart(browser, demo.url);
+    const auction = await measureAuction(browser, demo.url);
     const lh = await auditMedian(demo.url);
     const floor = await startFloor();
     const floorLh = await auditMedian(floor.url).finally(() => floor.close());
@@ -105,6 +107,7 @@ async function main() {
       },
       paging,
       cart,
+      auction,
       windows: {
         opened: WINDOWS,
         heapMbBefore: Math.round((before.JSHeapUsedSize ?? 0) / 1e4) / 100,
@@ -143,6 +146,7 @@ function goalsOf(r: {
   size: { firstScreenJsKb: number };
   startup: { chartInFirstView: boolean; homePaintedMs: number; hallFirstPageMs: number };
   paging: { scrollFrameP95Ms: number; domNodes?: number };
+  auction: { countdownLargestDeviationMs: number; liveIntervalsLeft: number; liveTimeoutsLeft: number };
   audit: Audit;
   floor: Audit;
 }): Goal[] {
@@ -155,6 +159,13 @@ function goalsOf(r: {
     { goal: 'chart drawn in the first view', figure: r.startup.chartInFirstView, target: 'true', met: r.startup.chartInFirstView },
     { goal: 'scroll back 800 rows, p95 frame ms', figure: r.paging.scrollFrameP95Ms, target: '<= 16.7', met: r.paging.scrollFrameP95Ms <= 16.7 },
     { goal: 'DOM nodes with 800 rows', figure: r.paging.domNodes ?? NaN, target: '<= 5000', met: (r.paging.domNodes ?? Infinity) <= 5000 },
+    { goal: 'auction countdown, largest deviation ms', figure: r.auction.countdownLargestDeviationMs, target: '< 50', met: r.auction.countdownLargestDeviationMs < 50 },
+    {
+      goal: 'live timers after ten room openings',
+      figure: r.auction.liveIntervalsLeft + r.auction.liveTimeoutsLeft,
+      target: '0',
+      met: r.auction.liveIntervalsLeft + r.auction.liveTimeoutsLeft === 0,
+    },
     { goal: 'home painted ms (slowed phone)', figure: r.startup.homePaintedMs, target: `reported (floor first paint ${r.floor.fcpMs} ms, audit profile)`, met: true },
     { goal: 'hall first page ms (slowed phone)', figure: r.startup.hallFirstPageMs, target: 'reported', met: true },
     { goal: 'Lighthouse accessibility, home', figure: r.audit.accessibility, target: '100', met: r.audit.accessibility === 100 },
