@@ -19,7 +19,8 @@ const MARKS = {
   main: '[data-win="root"] #footer',
   home: '[data-frm="index_group_main_frm"] [data-home-ready]',
   hall: '[data-frm="index_group_resource_frm"] [data-row]',
-  chart: '[data-frm="index_group_main_frm"] .home__chart canvas',
+  // The page's own drawing of the chart, or the library's once the chart was touched.
+  chart: '[data-frm="index_group_main_frm"] :is(.home__chart-sketch, .home__chart canvas)',
 };
 
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await original<object>()), toast: feedback.toast }));
-const chart = vi.hoisted(() => ({ show: vi.fn(), resize: vi.fn(), dispose: vi.fn() }));
+const chart = vi.hoisted(() => ({ show: vi.fn(), tipAt: vi.fn(), resize: vi.fn(), dispose: vi.fn() }));
 vi.mock('../../../src/screens/index_group/homeEcharts', () => ({ createChart: () => chart }));
 
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
@@ -120,22 +120,29 @@ describe('the home screen at start', () => {
     expect(home().find('.home__ticker').text()).toBe('');
   });
 
-  it('draws the chart from the advertisement answer once the library has loaded', async () => {
+  it('sketches the chart from the advertisement answer, states its figures, and hands it to the library on the first touch', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as never);
-    // The chart comes into view at once.
-    class SeenAtOnce {
-      constructor(private readonly seen: IntersectionObserverCallback) {}
-      observe() {
-        this.seen([{ isIntersecting: true } as IntersectionObserverEntry], this as never);
-      }
-      disconnect() {}
-    }
-    vi.stubGlobal('IntersectionObserver', SeenAtOnce);
     standardExchange();
     await mountHome();
+    const box = home().find('.home__chart');
+    expect(box.find('.home__chart-title').text()).toBe('近7日成交走势');
+    expect(box.findAll('.home__chart-sketch rect[height]').length).toBeGreaterThanOrEqual(CHART.xStr.length);
+    expect(box.findAll('.home__chart-sketch polyline')).toHaveLength(1);
+    expect(box.findAll('.home__chart-figures tbody tr').map((r) => r.findAll('th, td').map((c) => c.text()))).toEqual([
+      ['12-01', '120.5', '4'],
+      ['12-02', '300', '11'],
+    ]);
+    expect(chart.show).not.toHaveBeenCalled();
+
+    await box.trigger('pointerdown', { clientX: 40, clientY: 120 });
     await vi.waitFor(() => expect(chart.show).toHaveBeenCalled());
     expect(chart.show).toHaveBeenLastCalledWith(chartOptions(tradeChart(CHART)));
-    expect(home().find('.home__chart-title').text()).toBe('近7日成交走势');
+    expect(chart.tipAt).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(box.find('.home__chart-sketch').exists()).toBe(false);
+    // A second touch is the library's own.
+    await box.trigger('pointerdown');
+    expect(chart.show).toHaveBeenCalledTimes(1);
   });
 });
 
