@@ -152,14 +152,14 @@ describe('push binding on the first start', () => {
     ${null}      | ${true}
     ${'true'}    | ${false}
     ${'false'}   | ${false}
-  `('isOpenPush $stored: binds $binds', async ({ stored, binds }) => {
+  `('isOpenPush $stored: binds $binds once the sections have painted', async ({ stored, binds }) => {
     if (stored === null) localStorage.removeItem('isOpenPush');
     else localStorage.setItem('isOpenPush', stored);
     standardExchange();
     await mountHome();
+    await vi.waitFor(() => expect(localStorage.getItem('isOpenPush')).toBe(stored ?? 'true'));
     const pushed = vi.mocked(fetch).mock.calls.filter(([url]) => String(url).startsWith('https://push.test/bind'));
     expect(pushed).toHaveLength(binds ? 1 : 0);
-    expect(localStorage.getItem('isOpenPush')).toBe(stored ?? 'true');
     if (binds) expect(JSON.parse(String((pushed[0]![1] as RequestInit).body))).toEqual({ userName: localStorage.getItem('binduserName'), userId: localStorage.getItem('binduserId') });
   });
 });
