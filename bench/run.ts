@@ -152,6 +152,7 @@ function goalsOf(r: {
   floor: Audit;
 }): Goal[] {
   const lcpRatio = Math.round((r.audit.lcpMs / r.floor.lcpMs) * 100) / 100;
+  const timersLeft = Math.max(0, r.auction.liveIntervalsLeft) + Math.max(0, r.auction.liveTimeoutsLeft);
   return [
     { goal: 'Lighthouse performance (median of 3)', figure: r.audit.performance, target: `>= 98 (floor ${r.floor.performance})`, met: r.audit.performance >= 98 },
     { goal: 'LCP / floor LCP', figure: lcpRatio, target: `<= 1.15 (${r.audit.lcpMs} / ${r.floor.lcpMs} ms)`, met: lcpRatio <= 1.15 },
@@ -161,12 +162,8 @@ function goalsOf(r: {
     { goal: 'scroll back 800 rows, p95 frame ms', figure: r.paging.scrollFrameP95Ms, target: '<= 16.7', met: r.paging.scrollFrameP95Ms <= 16.7 },
     { goal: 'DOM nodes with 800 rows', figure: r.paging.domNodes ?? NaN, target: '<= 5000', met: (r.paging.domNodes ?? Infinity) <= 5000 },
     { goal: 'auction countdown, largest deviation ms', figure: r.auction.countdownLargestDeviationMs, target: '< 50', met: r.auction.countdownLargestDeviationMs < 50 },
-    {
-      goal: 'live timers after ten room openings',
-      figure: r.auction.liveIntervalsLeft + r.auction.liveTimeoutsLeft,
-      target: '0',
-      met: r.auction.liveIntervalsLeft + r.auction.liveTimeoutsLeft === 0,
-    },
+    // A one-shot timer pending at the first count may have fired since: fewer timers is none left.
+    { goal: 'live timers after ten room openings', figure: timersLeft, target: '0', met: timersLeft === 0 },
     { goal: 'home painted ms (slowed phone)', figure: r.startup.homePaintedMs, target: `reported (floor first paint ${r.floor.fcpMs} ms, audit profile)`, met: true },
     { goal: 'hall first page ms (slowed phone)', figure: r.startup.hallFirstPageMs, target: 'reported', met: true },
     { goal: 'Lighthouse accessibility, home', figure: r.audit.accessibility, target: '100', met: r.audit.accessibility === 100 },

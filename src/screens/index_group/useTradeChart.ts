@@ -27,8 +27,9 @@ export function useTradeChart(boxEl: Ref<HTMLElement | null>, chartEl: Ref<HTMLE
     if (chartView && chart.value) chartView.show(chartOptions(chart.value));
   }
 
-  function measure() {
-    const w = boxEl.value?.clientWidth ?? 0;
+  // Sized by the observer, which reports after layout: reading the width at mount would force a
+  // layout of the whole start-up screen.
+  function resized(w: number) {
     if (w > 0) width.value = w;
     chartView?.resize();
   }
@@ -51,10 +52,9 @@ export function useTradeChart(boxEl: Ref<HTMLElement | null>, chartEl: Ref<HTMLE
 
   watch(chart, draw);
   onMounted(() => {
-    measure();
     // Also when the tab comes back after the frame was hidden.
     if (typeof ResizeObserver === 'undefined' || !boxEl.value) return;
-    sized = new ResizeObserver(measure);
+    sized = new ResizeObserver((entries) => resized(entries[0]?.contentRect.width ?? 0));
     sized.observe(boxEl.value);
   });
   onUnmounted(() => {
