@@ -3,9 +3,7 @@ import { useFrame } from '../../platform';
 
 /** Pages this far above or below the frame's view are drawn: scrolling meets them ready. */
 const NEAR = '100% 0px';
-/** Rows drawn at once when a page comes back, between frames, so that scrolling never stalls. */
-const ROWS_AT_ONCE = 4;
-/** A page comes back within this time even on a phone that is never idle. */
+/** A page coming back is drawn when the phone is idle, at the latest after this. */
 const BACK_WITHIN_MS = 100;
 
 interface PageWindow {
@@ -65,21 +63,16 @@ function betweenFrames(fn: () => void): () => void {
 }
 
 /**
- * A page's place in the window: how many of its `size` rows are drawn, and the height its block
- * keeps while not all are. A new page is drawn whole; one coming back is drawn a few rows at a
- * time. Outside a windowed list a page is always drawn.
+ * A page's place in the window: whether its rows are drawn, and the height its block keeps while
+ * they are not. A new page is drawn at once; one coming back near the view is drawn between two
+ * frames, so that scrolling never waits for it. Outside a windowed list a page is always drawn.
  */
-export function usePageInWindow(el: Ref<HTMLElement | null>, size: () => number): { drawn: Ref<number>; height: Ref<number> } {
+export function usePageInWindow(el: Ref<HTMLElement | null>): { drawn: Ref<boolean>; height: Ref<number> } {
   const win = inject(PAGE_WINDOW, null);
-  const drawn = ref(size());
+  const drawn = ref(true);
   const height = ref(0);
   let near = true;
   let cancel = () => {};
-
-  function more() {
-    drawn.value = Math.min(size(), drawn.value + ROWS_AT_ONCE);
-    if (drawn.value < size()) cancel = betweenFrames(more);
-  }
 
   onMounted(() => {
     if (!win || !el.value) return;
@@ -87,10 +80,13 @@ export function usePageInWindow(el: Ref<HTMLElement | null>, size: () => number)
       if (isNear === near) return;
       near = isNear;
       cancel();
-      if (isNear) return more();
+      if (isNear) {
+        cancel = betweenFrames(() => (drawn.value = true));
+        return;
+      }
       // The height is the drawn page's, taken as it leaves.
-      if (drawn.value === size()) height.value = h;
-      drawn.value = 0;
+      if (drawn.value) height.value = h;
+      drawn.value = false;
     });
   });
   onUnmounted(() => {

@@ -318,10 +318,7 @@ describe('pages away from the view', () => {
     expect(hall().findAll('.res-lot')).toHaveLength(0);
 
     seen(first!.element, true, 720);
-    // Drawn again a few rows at a time, in its old height until whole.
-    await flushPromises();
-    expect(shownRows().length).toBeLessThan(32);
-    expect((first!.element as HTMLElement).style.height).toBe('720px');
+    // Drawn again once the phone is idle.
     await vi.waitFor(() => expect(shownRows()).toHaveLength(32));
     expect((first!.element as HTMLElement).style.height).toBe('');
     expect(shownRows()[2]!.classes()).toContain('res-row--open');
