@@ -73,5 +73,7 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // Every component is written with setup: the runtime's options API is dead weight in the first chunk.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: { port: 5173 },
 });

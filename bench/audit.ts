@@ -2,15 +2,33 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { QUIET_FLAGS, chromiumPath } from '../tests/e2e/support/chromium';
+import { median } from './phone';
 
 export interface Audit {
   performance: number;
+  accessibility: number;
+  fcpMs: number;
   lcpMs: number;
   tbtMs: number;
   cls: number;
 }
 
 const asRoot = process.getuid?.() === 0;
+
+/** The median of several audits, figure by figure: one audit varies too much to compare with. */
+export async function auditMedian(url: string, runs = 3): Promise<Audit> {
+  const all: Audit[] = [];
+  for (let i = 0; i < runs; i++) all.push(await audit(url));
+  const mid = (pick: (a: Audit) => number) => median(all.map(pick));
+  return {
+    performance: mid((a) => a.performance),
+    accessibility: mid((a) => a.accessibility),
+    fcpMs: mid((a) => a.fcpMs),
+    lcpMs: mid((a) => a.lcpMs),
+    tbtMs: mid((a) => a.tbtMs),
+    cls: mid((a) => a.cls),
+  };
+}
 
 /** The independent audit of the main window on the mobile profile, with the guide already left. */
 export async function audit(url: string): Promise<Audit> {
@@ -32,7 +50,7 @@ export async function audit(url: string): Promise<Audit> {
 
     const result = await lighthouse(url, {
       port: chrome.port,
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: true,
       logLevel: 'error',
     });
@@ -40,6 +58,8 @@ export async function audit(url: string): Promise<Audit> {
     const { categories, audits } = result.lhr;
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+      fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,

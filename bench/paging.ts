@@ -42,11 +42,13 @@ export async function measurePaging(browser: Browser, url: string) {
   await p.page.goto(url);
   await settle(p.page);
   const hall = p.page.locator('[data-frm="index_group_resource_frm"]');
-  const rowsShown = () => hall.locator('[data-row]').count();
+  // Rows loaded, whether their page is drawn or only keeps its place away from the view.
+  const loaded = () =>
+    Array.from(document.querySelectorAll('[data-frm="index_group_resource_frm"] [data-rows]')).reduce((n, el) => n + Number(el.getAttribute('data-rows')), 0);
+  const rowsLoaded = () => p.page.evaluate(`(${loaded})()`) as Promise<number>;
   const scriptMs: Record<string, number> = {};
 
-  const rowCount = (n: number) =>
-    p.page.waitForFunction((want) => document.querySelectorAll('[data-frm="index_group_resource_frm"] [data-row]').length >= want, n);
+  const rowCount = (n: number) => p.page.waitForFunction(`(${loaded})() >= ${n}`);
   const script = async () => (await metrics(p.cdp)).ScriptDuration ?? 0;
   const ms = (from: number, to: number) => Math.round((to - from) * 10000) / 10;
 
@@ -86,7 +88,8 @@ export async function measurePaging(browser: Browser, url: string) {
   const m = await metrics(p.cdp);
   const result = {
     ...scriptMs,
-    rowsLoaded: await rowsShown(),
+    rowsLoaded: await rowsLoaded(),
+    rowsDrawn: await hall.locator('[data-row]').count(),
     scrollFrames: frames.length,
     scrollFrameP95Ms: Math.round(sorted[Math.floor(sorted.length * 0.95)]! * 10) / 10,
     scrollFramesOver20Ms: frames.filter((f) => f > 20).length,

@@ -1,6 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { audit } from './audit';
+import { measureAuction } from './auction';
+import { auditMedian, type Audit } from './audit';
+import { startFloor } from './floor';
 import { measureCart } from './cart';
 import { measurePaging } from './paging';
 import { collectGarbage, launch, mark, median, metrics, phone, resetMark, settle } from './phone';
@@ -17,6 +19,8 @@ const MARKS = {
   main: '[data-win="root"] #footer',
   home: '[data-frm="index_group_main_frm"] [data-home-ready]',
   hall: '[data-frm="index_group_resource_frm"] [data-row]',
+  // The page's own drawing of the chart, or the library's once the chart was touched.
+  chart: '[data-frm="index_group_main_frm"] :is(.home__chart-sketch, .home__chart canvas)',
 };
 
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
@@ -28,13 +32,15 @@ async function main() {
   const chunks = builtChunks(DIST);
   try {
     // Start-up and first load, several cold runs.
-    const starts: Array<{ main: number; home: number; hall: number; serverStart: number; serverHall: number; urls: string[] }> = [];
+    const starts: Array<{ main: number; home: number; chart: number; chartInView: boolean; hall: number; serverStart: number; serverHall: number; urls: string[] }> = [];
     for (let i = 0; i < RUNS; i++) {
       const p = await phone(browser, MARKS);
       demo.takeServerMs();
       await p.page.goto(demo.url);
       const mainAt = await mark(p.page, 'main');
       const homeAt = await mark(p.page, 'home');
+      const chartAt = await mark(p.page, 'chart');
+      const chartInView = await p.page.locator(MARKS.chart).evaluate((el) => el.getBoundingClientRect().top < innerHeight);
       // The first screen is what was asked for until its sections painted; the chart comes after.
       const firstUrls = await p.page.evaluate((until) => performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => e.name), homeAt);
       await p.page.waitForLoadState('networkidle');
@@ -42,7 +48,7 @@ async function main() {
       const tapAt = await resetMark(p.page, 'hall');
       await p.page.locator('#footer').getByText('现货商城').click();
       const hallAt = await mark(p.page, 'hall');
-      starts.push({ main: mainAt, home: homeAt, hall: hallAt - tapAt, serverStart, serverHall: demo.takeServerMs(), urls: firstUrls });
+      starts.push({ main: mainAt, home: homeAt, chart: chartAt, chartInView, hall: hallAt - tapAt, serverStart, serverHall: demo.takeServerMs(), urls: firstUrls });
       await p.context.close();
     }
     const first = starts[0]!.urls;
@@ -76,7 +82,10 @@ async function main() {
 
     const paging = await measurePaging(browser, demo.url);
     const cart = await measureCart(browser, demo.url);
-    const lh = await audit(demo.url);
+    const auction = await measureAuction(browser, demo.url);
+    const lh = await auditMedian(demo.url);
+    const floor = await startFloor();
+    const floorLh = await auditMedian(floor.url).finally(() => floor.close());
 
     const results = {
       date: new Date().toISOString(),
@@ -91,12 +100,15 @@ async function main() {
       startup: {
         mainInteractiveMs: ms(median(starts.map((s) => s.main))),
         homePaintedMs: ms(median(starts.map((s) => s.home))),
+        chartDrawnMs: ms(median(starts.map((s) => s.chart))),
+        chartInFirstView: starts.every((s) => s.chartInView),
         serverMsDuringStart: ms(median(starts.map((s) => s.serverStart))),
         hallFirstPageMs: ms(median(starts.map((s) => s.hall))),
         serverMsDuringHall: ms(median(starts.map((s) => s.serverHall))),
       },
       paging,
       cart,
+      auction,
       windows: {
         opened: WINDOWS,
         heapMbBefore: Math.round((before.JSHeapUsedSize ?? 0) / 1e4) / 100,
@@ -106,14 +118,62 @@ async function main() {
         nodesBefore: before.Nodes,
         nodesAfter: after.Nodes,
       },
-      audit: { ...lh, lcpMs: ms(lh.lcpMs), tbtMs: ms(lh.tbtMs), cls: Math.round(lh.cls * 1000) / 1000 },
+      audit: rounded(lh),
+      floor: rounded(floorLh),
     };
-    writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+    const goals = goalsOf(results);
+    writeFileSync(RESULTS, JSON.stringify({ ...results, goals }, null, 2) + '\n');
     print(results);
+    printGoals(goals);
   } finally {
     await browser.close();
     await demo.close();
   }
+}
+
+function rounded(a: Audit) {
+  return { ...a, fcpMs: ms(a.fcpMs), lcpMs: ms(a.lcpMs), tbtMs: ms(a.tbtMs), cls: Math.round(a.cls * 1000) / 1000 };
+}
+
+interface Goal {
+  goal: string;
+  figure: number | boolean;
+  target: string;
+  met: boolean;
+}
+
+/** The first-screen goals, each beside its figure; the floor's figures come from the same run. */
+function goalsOf(r: {
+  size: { firstScreenJsKb: number };
+  startup: { chartInFirstView: boolean; homePaintedMs: number; hallFirstPageMs: number };
+  paging: { scrollFrameP95Ms: number; domNodes?: number };
+  auction: { countdownLargestDeviationMs: number; liveIntervalsLeft: number; liveTimeoutsLeft: number };
+  audit: Audit;
+  floor: Audit;
+}): Goal[] {
+  const lcpRatio = Math.round((r.audit.lcpMs / r.floor.lcpMs) * 100) / 100;
+  const timersLeft = Math.max(0, r.auction.liveIntervalsLeft) + Math.max(0, r.auction.liveTimeoutsLeft);
+  return [
+    { goal: 'Lighthouse performance (median of 3)', figure: r.audit.performance, target: `>= 98 (floor ${r.floor.performance})`, met: r.audit.performance >= 98 },
+    { goal: 'LCP / floor LCP', figure: lcpRatio, target: `<= 1.15 (${r.audit.lcpMs} / ${r.floor.lcpMs} ms)`, met: lcpRatio <= 1.15 },
+    { goal: 'TBT ms', figure: r.audit.tbtMs, target: `<= 50 (floor ${r.floor.tbtMs})`, met: r.audit.tbtMs <= 50 },
+    { goal: 'first screen JS KB gzip', figure: r.size.firstScreenJsKb, target: '<= 55', met: r.size.firstScreenJsKb <= 55 },
+    { goal: 'chart drawn in the first view', figure: r.startup.chartInFirstView, target: 'true', met: r.startup.chartInFirstView },
+    { goal: 'scroll back 800 rows, p95 frame ms', figure: r.paging.scrollFrameP95Ms, target: '<= 16.7', met: r.paging.scrollFrameP95Ms <= 16.7 },
+    { goal: 'DOM nodes with 800 rows', figure: r.paging.domNodes ?? NaN, target: '<= 5000', met: (r.paging.domNodes ?? Infinity) <= 5000 },
+    { goal: 'auction countdown, largest deviation ms', figure: r.auction.countdownLargestDeviationMs, target: '< 50', met: r.auction.countdownLargestDeviationMs < 50 },
+    // A one-shot timer pending at the first count may have fired since: fewer timers is none left.
+    { goal: 'live timers after ten room openings', figure: timersLeft, target: '0', met: timersLeft === 0 },
+    { goal: 'home painted ms (slowed phone)', figure: r.startup.homePaintedMs, target: `reported (floor first paint ${r.floor.fcpMs} ms, audit profile)`, met: true },
+    { goal: 'hall first page ms (slowed phone)', figure: r.startup.hallFirstPageMs, target: 'reported', met: true },
+    { goal: 'Lighthouse accessibility, home', figure: r.audit.accessibility, target: '100', met: r.audit.accessibility === 100 },
+  ];
+}
+
+function printGoals(goals: Goal[]) {
+  const w = Math.max(...goals.map((g) => g.goal.length));
+  console.log('\ngoals:');
+  for (const g of goals) console.log(`${g.met ? 'met    ' : 'NOT met'}  ${g.goal.padEnd(w)}  ${String(g.figure).padEnd(8)}  ${g.target}`);
 }
 
 function print(r: { size: { largestChunks: Array<{ file: string; gzipKb: number }> } } & Record<string, unknown>) {

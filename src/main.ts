@@ -4,9 +4,11 @@ import { loadSettings } from './base/settings';
 import { installBackGuard } from './platform/back';
 import { watchNetwork } from './platform/network';
 import PlatformHost from './platform/PlatformHost.vue';
-import { installScreens, preloadScreen } from './platform/screens';
+import { installScreens } from './platform/screens';
 import { screens } from './app/screens';
 import Root from './screens/index/root.vue';
+// The home tab is start-up code too: its first paint waits for no further round trip.
+import './screens/index_group/index_group_main_frm.vue';
 
 function startFailed(message: string) {
   const box = document.getElementById('app')!;
@@ -18,15 +20,11 @@ function startFailed(message: string) {
 }
 
 installScreens(screens);
-// The home tab's code loads while the settings are read.
-preloadScreen('index_group_main_frm');
 loadSettings().then(
   () => {
     installBackGuard();
     watchNetwork();
     createApp({ render: () => h(PlatformHost, { root: Root }) }).mount('#app');
-    // A bound phone receives notices while it runs; loaded beside the home tab, off the first chunk.
-    void import('./common/push').then((push) => push.startReceiving());
   },
   (err: Error) => startFailed(err.message),
 );

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { recorder } from './support/requests';
 
@@ -19,6 +19,10 @@ async function openHall(page: Page) {
   await expect(hall.locator('.res-row')).toHaveCount(16);
   return hall;
 }
+
+/** Rows the list holds, drawn or kept only as their page's height away from the view. */
+const loadedRows = (list: Locator) =>
+  list.locator('[data-rows]').evaluateAll((pages) => pages.reduce((n, el) => n + Number(el.getAttribute('data-rows')), 0));
 
 async function scrollToEnd(page: Page, selector: string) {
   await page.locator(selector).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -61,7 +65,7 @@ test.describe('resource hall', () => {
     await expect(hall.locator('.res-row__lock')).toHaveCount(0);
 
     await scrollToEnd(page, '[data-frm="index_group_resource_frm"]');
-    await expect(hall.locator('.res-row')).toHaveCount(32);
+    await expect.poll(() => loadedRows(hall)).toBe(32);
     expect(lists.at(-1)).toMatchObject({ pageNumber: '2', pageSize: '16' });
 
     const sortBtn = (label: string) => hall.locator('.res-sort__btn', { hasText: label });
@@ -102,6 +106,29 @@ test.describe('resource hall', () => {
   });
 });
 
+test('a row opened on the first page is still open with its lots after its page left the view and came back', async ({ page, openApp }) => {
+  await openApp();
+  const hall = await openHall(page);
+  const first = hall.locator('.res-row').first();
+  const key = await first.getAttribute('data-row');
+  await first.locator('.res-row__line').click();
+  await expect(first.locator('.res-lot')).not.toHaveCount(0);
+  const lots = await first.locator('.res-lot').count();
+  for (const rows of [32, 48, 64, 80]) {
+    await scrollToEnd(page, '[data-frm="index_group_resource_frm"]');
+    await expect.poll(() => loadedRows(hall)).toBe(rows);
+  }
+  // Far below, the first page keeps only its height.
+  await expect(hall.locator(`[data-row="${key}"]`)).toHaveCount(0);
+  expect(await hall.locator('.res-row').count()).toBeLessThan(80);
+  await hall.evaluate((el) => el.scrollTo(0, 0));
+  const back = hall.locator(`[data-row="${key}"]`);
+  await expect(back).toHaveClass(/res-row--open/);
+  await expect(back.locator('.res-lot')).toHaveCount(lots);
+  await expect(back.locator('.res-row__detail')).toBeVisible();
+  expect(await hall.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
 /** Picks an entry of the one-column picker and confirms it. */
 async function pick(page: Page, entry: string) {
   const picker = page.locator('.van-picker');
@@ -129,7 +156,7 @@ test('pulling the hall down on page 3 asks for page 1 and shows only its rows', 
   const hall = await openHall(page);
   for (const rows of [32, 48]) {
     await scrollToEnd(page, '[data-frm="index_group_resource_frm"]');
-    await expect(hall.locator('.res-row')).toHaveCount(rows);
+    await expect.poll(() => loadedRows(hall)).toBe(rows);
   }
   await hall.evaluate((el) => el.scrollTo(0, 0));
   await pullDown(page, '[data-frm="index_group_resource_frm"]');

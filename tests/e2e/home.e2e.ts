@@ -12,7 +12,7 @@ async function logIn(page: Page, demo: string, uid: string, pwd: string) {
   expect((await res.json()).code).toBe(0);
 }
 
-test('the home screen shows its sections, binds push on the first start and loads the chart after', async ({ page, openApp }) => {
+test('the home screen shows its sections, binds push on the first start and loads the chart library on a touch', async ({ page, openApp }) => {
   // The scripts fetched by the time the sections have painted.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
@@ -42,8 +42,14 @@ test('the home screen shows its sections, binds push on the first start and load
   const first = await active();
   await expect.poll(active, { timeout: 5000 }).not.toBe(first);
 
-  await expect(frame.locator('.home__chart-canvas canvas')).toBeAttached();
+  // The first view of the chart is drawn by the page; the first touch brings the library in its place.
+  await expect(frame.locator('.home__chart-sketch rect[height]')).not.toHaveCount(0);
   await expect(frame.locator('.home__chart-title')).toHaveText('近7日成交走势');
+  await expect(frame.locator('.home__chart-figures tbody tr')).toHaveCount(7);
+  await expect(frame.locator('.home__chart-canvas canvas')).toHaveCount(0);
+  await frame.locator('.home__chart').click();
+  await expect(frame.locator('.home__chart-canvas canvas')).toBeAttached();
+  await expect(frame.locator('.home__chart-sketch')).toHaveCount(0);
 
   const request = await bound;
   const keys = await page.evaluate(() => ({ ...localStorage }));

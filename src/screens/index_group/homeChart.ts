@@ -7,19 +7,36 @@ export type TradeChartOption = ComposeOption<
   BarSeriesOption | LineSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption
 >;
 
-const WEIGHT_SERIES = '成交量';
-const COUNT_SERIES = '成交笔数';
+export const WEIGHT_SERIES = '成交量';
+export const COUNT_SERIES = '成交笔数';
+export const WEIGHT_AXIS = '成交量(吨)';
+export const COUNT_AXIS = '订单数(笔)';
+/** Bars, line: the same in the sketch and in the library's drawing. */
+export const CHART_COLORS = ['#5470c6', '#91cc75'] as const;
+export const CHART_HEIGHT = 300;
+/** Axis labels stay readable on a phone. */
+export const LABEL_PX = 10;
+const BAR_PX = 30;
+const TICKS = 5;
+/** The plot area inside the chart box, in px; room for the legend, the axis names and the turned days. */
+const GRID = { left: 56, right: 40, top: 76, bottom: 48 };
+
+const weightLabel = (v: number) => `${v} T`;
 
 /** The trade chart: weight as bars on the left axis, the number of trades as a line on the right. */
 export function chartOptions(chart: TradeChart): TradeChartOption {
   return {
+    // Drawn at once, so that it replaces the sketch without a visible change.
+    animation: false,
+    color: [...CHART_COLORS],
+    grid: GRID,
     legend: { top: '10%', data: [WEIGHT_SERIES, COUNT_SERIES] },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
     xAxis: [
       {
         type: 'category',
         data: chart.xStr,
-        axisLabel: { interval: 0, rotate: 40, fontSize: 5 },
+        axisLabel: { interval: 0, rotate: 40, fontSize: LABEL_PX },
         splitLine: { show: true },
         minorSplitLine: { show: true },
       },
@@ -27,22 +44,82 @@ export function chartOptions(chart: TradeChart): TradeChartOption {
     yAxis: [
       {
         type: 'value',
-        name: '成交量(吨)',
+        name: WEIGHT_AXIS,
         min: 0,
-        max: chart.y1MaxValue,
-        axisLabel: { formatter: '{value} T', fontSize: 4 },
+        max: axisTop(chart.y1MaxValue, chart.zscontent1),
+        interval: axisTop(chart.y1MaxValue, chart.zscontent1) / TICKS,
+        axisLabel: { formatter: '{value} T', fontSize: LABEL_PX },
       },
       {
         type: 'value',
-        name: '订单数(笔)',
+        name: COUNT_AXIS,
         min: 0,
-        max: chart.y2MaxValue,
-        axisLabel: { fontSize: 4 },
+        max: axisTop(chart.y2MaxValue, chart.zscontent2),
+        interval: axisTop(chart.y2MaxValue, chart.zscontent2) / TICKS,
+        axisLabel: { fontSize: LABEL_PX },
       },
     ],
     series: [
-      { name: WEIGHT_SERIES, type: 'bar', barWidth: 30, yAxisIndex: 0, data: chart.zscontent1 },
+      { name: WEIGHT_SERIES, type: 'bar', barWidth: BAR_PX, yAxisIndex: 0, data: chart.zscontent1 },
       { name: COUNT_SERIES, type: 'line', yAxisIndex: 1, data: chart.zscontent2 },
     ],
+  };
+}
+
+/** The axis maximum the platform sends; when it sends none, the largest figure (an empty axis reads 0 to 1). */
+function axisTop(max: number, values: number[]): number {
+  if (Number.isFinite(max) && max > 0) return max;
+  const largest = Math.max(0, ...values.filter(Number.isFinite));
+  return largest > 0 ? largest : 1;
+}
+
+export interface ChartSketch {
+  width: number;
+  plot: { left: number; top: number; right: number; bottom: number };
+  bars: Array<{ x: number; y: number; width: number; height: number }>;
+  /** The line's points, as the SVG attribute reads them. */
+  line: string;
+  dots: Array<{ x: number; y: number }>;
+  days: Array<{ x: number; text: string }>;
+  /** Where the days' bands meet, edges included. */
+  bands: number[];
+  weightTicks: Array<{ y: number; text: string }>;
+  countTicks: Array<{ y: number; text: string }>;
+}
+
+const round1 = (v: number) => Math.round(v * 10) / 10;
+const tickText = (v: number) => String(Math.round(v * 100) / 100);
+
+/**
+ * The chart drawn by the page itself, the same layout as the library's: the first view, shown
+ * until the user touches the chart and the library takes over in place.
+ */
+export function chartSketch(chart: TradeChart, width: number): ChartSketch {
+  const plot = { left: GRID.left, top: GRID.top, right: width - GRID.right, bottom: CHART_HEIGHT - GRID.bottom };
+  const h = plot.bottom - plot.top;
+  const n = Math.max(1, chart.xStr.length);
+  const band = (plot.right - plot.left) / n;
+  const mid = (i: number) => round1(plot.left + band * (i + 0.5));
+  const weightTop = axisTop(chart.y1MaxValue, chart.zscontent1);
+  const countTop = axisTop(chart.y2MaxValue, chart.zscontent2);
+  const yOf = (v: number, top: number) => round1(plot.bottom - (Math.min(Math.max(v, 0), top) / top) * h);
+  const barWidth = Math.min(BAR_PX, round1(band * 0.8));
+  const bars = chart.xStr.map((_, i) => {
+    const y = yOf(chart.zscontent1[i] ?? 0, weightTop);
+    return { x: round1(mid(i) - barWidth / 2), y, width: barWidth, height: round1(plot.bottom - y) };
+  });
+  const dots = chart.xStr.map((_, i) => ({ x: mid(i), y: yOf(chart.zscontent2[i] ?? 0, countTop) }));
+  const ticks = (top: number, text: (v: number) => string) =>
+    Array.from({ length: TICKS + 1 }, (_, i) => ({ y: round1(plot.bottom - (h * i) / TICKS), text: text(Number(tickText((top * i) / TICKS))) }));
+  return {
+    width,
+    plot,
+    bars,
+    line: dots.map((d) => `${d.x},${d.y}`).join(' '),
+    dots,
+    days: chart.xStr.map((text, i) => ({ x: mid(i), text })),
+    bands: Array.from({ length: n + 1 }, (_, i) => round1(plot.left + band * i)),
+    weightTicks: ticks(weightTop, weightLabel),
+    countTicks: ticks(countTop, String),
   };
 }

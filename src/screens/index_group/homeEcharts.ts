@@ -1,4 +1,4 @@
-// Loaded on its own, after the home screen has painted: the chart library never weighs on start-up.
+// Loaded on its own, when the user first touches the chart: the library never weighs on start-up.
 import { BarChart, LineChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
@@ -9,6 +9,8 @@ use([BarChart, LineChart, GridComponent, TooltipComponent, LegendComponent, Canv
 
 export interface ChartView {
   show(option: TradeChartOption): void;
+  /** The tooltip of the day under that point of the chart box. */
+  tipAt(x: number, y: number): void;
   resize(): void;
   dispose(): void;
 }
@@ -17,6 +19,7 @@ export function createChart(el: HTMLElement): ChartView {
   const chart = init(el);
   return {
     show: (option) => chart.setOption(option, { notMerge: true }),
+    tipAt: (x, y) => chart.dispatchAction({ type: 'showTip', x, y }),
     resize: () => chart.resize(),
     dispose: () => chart.dispose(),
   };

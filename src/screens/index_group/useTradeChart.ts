@@ -1,79 +1,67 @@
-import { onUnmounted, watch, type Ref } from 'vue';
+import { computed, onMounted, onUnmounted, ref, watch, type Ref } from 'vue';
 import type { TradeChart } from '../../models/home';
-import { chartOptions } from './homeChart';
+import { chartOptions, chartSketch } from './homeChart';
 import type { ChartView } from './homeEcharts';
 
+/** Until the box is measured (and where nothing lays out). */
+const FALLBACK_WIDTH = 360;
+
 /**
- * The home screen's trade chart. The chart library (its own, large chunk) comes once the sections
- * have painted (`ready`), the chart is about to be scrolled into view and the phone is idle, so
- * it never holds up the first screen; every observer, pending wait and the chart die with the
- * screen. `chartEl` is the element it draws into.
+ * The home screen's trade chart. Its first view is a sketch the page draws itself, so the chart
+ * shows with the sections; the chart library (a large chunk, one long task to evaluate) loads
+ * only when the user first touches the chart, then draws in the same box and the sketch goes.
+ * The observer, the library's chart and any late load die with the screen. `boxEl` is the box
+ * both draw into, `chartEl` the library's element inside it.
  */
-export function useTradeChart(chartEl: Ref<HTMLElement | null>, chart: Ref<TradeChart | null>, ready: Ref<boolean>): void {
+export function useTradeChart(boxEl: Ref<HTMLElement | null>, chartEl: Ref<HTMLElement | null>, chart: Ref<TradeChart | null>) {
+  const width = ref(FALLBACK_WIDTH);
+  /** True once the library has drawn: the sketch is gone. */
+  const live = ref(false);
+  const sketch = computed(() => (chart.value ? chartSketch(chart.value, width.value) : null));
   let chartView: ChartView | null = null;
   let sized: ResizeObserver | null = null;
-  let near: IntersectionObserver | null = null;
+  let waking = false;
   let gone = false;
-  const pending: Array<() => void> = [];
 
   function draw() {
     if (chartView && chart.value) chartView.show(chartOptions(chart.value));
   }
 
-  async function load() {
-    // Without a 2D canvas nothing could be drawn: the library is not even fetched.
-    if (gone || !document.createElement('canvas').getContext('2d')) return;
+  // Sized by the observer, which reports after layout: reading the width at mount would force a
+  // layout of the whole start-up screen.
+  function resized(w: number) {
+    if (w > 0) width.value = w;
+    chartView?.resize();
+  }
+
+  /** The first touch brings the library; its tooltip then shows for the day that was touched. */
+  async function wake(event: PointerEvent) {
+    if (waking || gone || !chartEl.value) return;
+    // Without a 2D canvas the sketch stays: the library is not even fetched.
+    if (!document.createElement('canvas').getContext('2d')) return;
+    waking = true;
+    const box = chartEl.value.getBoundingClientRect();
+    const at = { x: event.clientX - box.left, y: event.clientY - box.top };
     const { createChart } = await import('./homeEcharts');
     if (gone || !chartEl.value) return;
     chartView = createChart(chartEl.value);
     draw();
-    // Also when the tab comes back after the frame was hidden.
-    sized = new ResizeObserver(() => chartView?.resize());
-    sized.observe(chartEl.value);
-  }
-
-  function whenIdle(fn: () => void) {
-    // Safari has no idle callback.
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(fn, { timeout: 3000 });
-      pending.push(() => window.cancelIdleCallback(id));
-    } else {
-      const id = setTimeout(fn, 200);
-      pending.push(() => clearTimeout(id));
-    }
-  }
-
-  function loadWhenNear() {
-    if (gone || !chartEl.value) return;
-    if (!('IntersectionObserver' in window)) return whenIdle(() => void load());
-    near = new IntersectionObserver(
-      (seen) => {
-        if (!seen.some((e) => e.isIntersecting)) return;
-        near?.disconnect();
-        whenIdle(() => void load());
-      },
-      { rootMargin: '200px 0px' },
-    );
-    near.observe(chartEl.value);
+    live.value = true;
+    chartView.tipAt(at.x, at.y);
   }
 
   watch(chart, draw);
-  watch(
-    ready,
-    () => {
-      const frame = requestAnimationFrame(() => {
-        const id = setTimeout(loadWhenNear);
-        pending.push(() => clearTimeout(id));
-      });
-      pending.push(() => cancelAnimationFrame(frame));
-    },
-    { once: true },
-  );
+  onMounted(() => {
+    // Also when the tab comes back after the frame was hidden.
+    if (typeof ResizeObserver === 'undefined' || !boxEl.value) return;
+    sized = new ResizeObserver((entries) => resized(entries[0]?.contentRect.width ?? 0));
+    sized.observe(boxEl.value);
+  });
   onUnmounted(() => {
     gone = true;
-    for (const cancel of pending) cancel();
-    near?.disconnect();
     sized?.disconnect();
     chartView?.dispose();
   });
+
+  return { sketch, live, wake };
 }

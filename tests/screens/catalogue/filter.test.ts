@@ -36,6 +36,8 @@ async function openFilter(answer: unknown = { code: 0, data: LISTS }, pageParam 
 
 beforeEach(async () => {
   localStorage.setItem('lunchIndex', '1');
+  // Not a first start: the home tab's push binding stays out of the requests counted here.
+  localStorage.setItem('isOpenPush', 'false');
   prompts.pickOne.mockReset();
   // The exchange is there before the app: the home tab under the filter asks it for its sections.
   ex = fakeExchange({ [CHOICES]: () => choices });

@@ -263,3 +263,80 @@ describe('adding to the cart', () => {
     expect(feedback.toast).not.toHaveBeenCalled();
   });
 });
+
+describe('pages away from the view', () => {
+  /** An observer the test moves: `seen(el, near, height)` reports a page near the view or away from it. */
+  function watchedPages() {
+    const observers: Array<{ fire: IntersectionObserverCallback; els: Set<Element> }> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly me: { fire: IntersectionObserverCallback; els: Set<Element> };
+        constructor(fire: IntersectionObserverCallback) {
+          observers.push((this.me = { fire, els: new Set() }));
+        }
+        observe(el: Element) {
+          this.me.els.add(el);
+        }
+        unobserve(el: Element) {
+          this.me.els.delete(el);
+        }
+        disconnect() {
+          this.me.els.clear();
+        }
+      },
+    );
+    return (el: Element, isIntersecting: boolean, height: number) => {
+      const o = observers.find((x) => x.els.has(el))!;
+      o.fire([{ target: el, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry], o as never);
+    };
+  }
+
+  it('keep their height without their rows, and come back with an opened row still open with its lots', async () => {
+    const seen = watchedPages();
+    const ex = fakeExchange({ [LIST]: (f: Fields) => page(rows((Number(f.pageNumber) - 1) * 16, 16), 32), [EXPAND]: () => ({ code: 0, data: { list: [lot()] } }) });
+    app = await mountApp();
+    await openHall();
+    scrollToEnd(hall().element);
+    await flushPromises();
+    expect(shownRows()).toHaveLength(32);
+    await tap(shownRows()[2]!);
+    expect(hall().findAll('.res-lot')).toHaveLength(1);
+
+    const [first, second] = hall().findAll('.res-page');
+    seen(first!.element, false, 720);
+    await flushPromises();
+    expect(shownRows()).toHaveLength(16);
+    expect((first!.element as HTMLElement).style.height).toBe('720px');
+    expect(hall().findAll('.res-lot')).toHaveLength(0);
+
+    seen(first!.element, true, 720);
+    // Drawn again once the phone is idle.
+    await vi.waitFor(() => expect(shownRows()).toHaveLength(32));
+    expect((first!.element as HTMLElement).style.height).toBe('');
+    expect(shownRows()[2]!.classes()).toContain('res-row--open');
+    expect(hall().findAll('.vr-strip__cell').map((c) => c.text())).toEqual(['21.5吨', '鞍钢', '定尺', '上海宝山库', '正品', '备注：无']);
+    expect(ex.of(EXPAND)).toHaveLength(1);
+    // A tap closes it as before.
+    await tap(shownRows()[2]!);
+    expect(shownRows()[2]!.classes()).not.toContain('res-row--open');
+    expect(second!.findAll('.res-row')).toHaveLength(16);
+  });
+
+  it('stay drawn while the frame is hidden, and a reload brings its first page closed', async () => {
+    const seen = watchedPages();
+    fakeExchange({ [LIST]: () => page(rows(0, 16), 16), [EXPAND]: () => ({ code: 0, data: { list: [lot()] } }) });
+    app = await mountApp();
+    await openHall();
+    await tap(shownRows()[0]!);
+    // A hidden frame reports no height: its pages are not far away.
+    Object.defineProperty(hall().element, 'clientHeight', { configurable: true, get: () => 0 });
+    seen(hall().find('.res-page').element, false, 0);
+    await flushPromises();
+    expect(shownRows()).toHaveLength(16);
+    runOperation('index_group_resource_frm', 'reload');
+    await flushPromises();
+    expect(shownRows()).toHaveLength(16);
+    expect(hall().findAll('.res-row--open')).toHaveLength(0);
+  });
+});

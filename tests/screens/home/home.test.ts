@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await original<object>()), toast: feedback.toast }));
-const chart = vi.hoisted(() => ({ show: vi.fn(), resize: vi.fn(), dispose: vi.fn() }));
+const chart = vi.hoisted(() => ({ show: vi.fn(), tipAt: vi.fn(), resize: vi.fn(), dispose: vi.fn() }));
 vi.mock('../../../src/screens/index_group/homeEcharts', () => ({ createChart: () => chart }));
 
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
@@ -117,22 +117,29 @@ describe('the home screen at start', () => {
     expect(home().find('.home__ticker').text()).toBe('');
   });
 
-  it('draws the chart from the advertisement answer once the library has loaded', async () => {
+  it('sketches the chart from the advertisement answer, states its figures, and hands it to the library on the first touch', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as never);
-    // The chart comes into view at once.
-    class SeenAtOnce {
-      constructor(private readonly seen: IntersectionObserverCallback) {}
-      observe() {
-        this.seen([{ isIntersecting: true } as IntersectionObserverEntry], this as never);
-      }
-      disconnect() {}
-    }
-    vi.stubGlobal('IntersectionObserver', SeenAtOnce);
     standardExchange();
     await mountHome();
+    const box = home().find('.home__chart');
+    expect(box.find('.home__chart-title').text()).toBe('近7日成交走势');
+    expect(box.findAll('.home__chart-sketch rect[height]').length).toBeGreaterThanOrEqual(CHART.xStr.length);
+    expect(box.findAll('.home__chart-sketch polyline')).toHaveLength(1);
+    expect(box.findAll('.home__chart-figures tbody tr').map((r) => r.findAll('th, td').map((c) => c.text()))).toEqual([
+      ['12-01', '120.5', '4'],
+      ['12-02', '300', '11'],
+    ]);
+    expect(chart.show).not.toHaveBeenCalled();
+
+    await box.trigger('pointerdown', { clientX: 40, clientY: 120 });
     await until(() => expect(chart.show).toHaveBeenCalled());
     expect(chart.show).toHaveBeenLastCalledWith(chartOptions(tradeChart(CHART)));
-    expect(home().find('.home__chart-title').text()).toBe('近7日成交走势');
+    expect(chart.tipAt).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(box.find('.home__chart-sketch').exists()).toBe(false);
+    // A second touch is the library's own.
+    await box.trigger('pointerdown');
+    expect(chart.show).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -142,14 +149,14 @@ describe('push binding on the first start', () => {
     ${null}      | ${true}
     ${'true'}    | ${false}
     ${'false'}   | ${false}
-  `('isOpenPush $stored: binds $binds', async ({ stored, binds }) => {
+  `('isOpenPush $stored: binds $binds once the sections have painted', async ({ stored, binds }) => {
     if (stored === null) localStorage.removeItem('isOpenPush');
     else localStorage.setItem('isOpenPush', stored);
     standardExchange();
     await mountHome();
+    await vi.waitFor(() => expect(localStorage.getItem('isOpenPush')).toBe(stored ?? 'true'));
     const pushed = vi.mocked(fetch).mock.calls.filter(([url]) => String(url).startsWith('https://push.test/bind'));
     expect(pushed).toHaveLength(binds ? 1 : 0);
-    expect(localStorage.getItem('isOpenPush')).toBe(stored ?? 'true');
     if (binds) expect(JSON.parse(String((pushed[0]![1] as RequestInit).body))).toEqual({ userName: localStorage.getItem('binduserName'), userId: localStorage.getItem('binduserId') });
   });
 });

@@ -37,6 +37,8 @@ beforeEach(async () => {
   useTestSettings();
   vi.stubGlobal('fetch', fetchMock);
   localStorage.setItem('lunchIndex', '1');
+  // Not a first start: the home tab's push binding stays out of the requests counted here.
+  localStorage.setItem('isOpenPush', 'false');
   app = await mountApp();
 });
 afterEach(() => {
