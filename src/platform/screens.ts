@@ -21,11 +21,6 @@ export function screenComponent(name: string): Component | null {
   return c;
 }
 
-/** Starts loading a screen's code ahead of its first showing. */
-export function preloadScreen(name: string): void {
-  void loader(name)?.();
-}
-
 function loader(name: string) {
   return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
