@@ -50,12 +50,13 @@ export function isForeign(req: FastifyRequest): boolean {
 }
 
 /**
- * `X-Content-Type-Options: nosniff` on every answer, the content policy on everything that is
- * not a service answer (pages, scripts, the service worker), refusal of foreign state changes.
+ * `X-Content-Type-Options: nosniff` on every answer, the content policy on the client's own files
+ * (pages, scripts, the service worker), refusal of foreign state changes. Files of the file
+ * server go without it: advertisement pages are someone else's and are framed by the client.
  */
 export function installPolicy(
   app: FastifyInstance,
-  isServicePath: (path: string) => boolean,
+  isClientFile: (path: string) => boolean,
   configOf: (req: FastifyRequest) => Record<string, string>,
 ): void {
   app.addHook('onRequest', async (req, reply) => {
@@ -63,7 +64,7 @@ export function installPolicy(
   });
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!isServicePath(req.url.split('?', 1)[0]!)) {
+    if (isClientFile(req.url.split('?', 1)[0]!)) {
       reply.header('Content-Security-Policy', contentPolicy(configOf(req), `${origin(req)}/config.json`));
     }
   });

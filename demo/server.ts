@@ -50,9 +50,16 @@ const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const PRUNE_EVERY_MS = 10 * 60_000;
 const NO_FILES_HERE = refuse(415, '该接口不接受文件上传');
 
-export function isServicePath(url: string): boolean {
+const under = (path: string, prefix: string) => path === prefix || path.startsWith(prefix + '/');
+
+function isServicePath(url: string): boolean {
   const path = url.split('?', 1)[0]!;
-  return SERVICES.some((s) => path === s || path.startsWith(s + '/'));
+  return SERVICES.some((s) => under(path, s));
+}
+
+/** The built client and its settings, as opposed to the services and the file server. */
+function isClientFile(path: string): boolean {
+  return !isServicePath(path) && !under(path, '/webresource');
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -98,7 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const push = pushCredentials();
   const config = (req: FastifyRequest) => clientConfig(origin(req), push);
-  installPolicy(app, isServicePath, config);
+  installPolicy(app, isClientFile, config);
   if (opts.faults) installFaults(app, opts.faults, isServicePath);
   // Before compression, which turns the answer into bytes.
   if (opts.hostile) installHostileLinks(app);

@@ -109,6 +109,15 @@ describe('demo content policy', () => {
     }
   });
 
+  it.each(['/webresource/ad/promo-1.html', '/webresource/shop/holvane.svg'])(
+    'leaves %s, framed as outside content, without the client\'s policy',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-security-policy']).toBeUndefined();
+    },
+  );
+
   it.each([
     ['a service answer', 'POST', PATHS.pubmsgs],
     ['an unknown service path', 'POST', '/exmobile/nothing.do'],
