@@ -33,7 +33,8 @@ export const test = base.extend<{
   watch: async ({ page }, use) => use(watchPage(page)),
   openApp: async ({ page, demo }, use) => {
     await use(async ({ guideLeft = true } = {}) => {
-      if (guideLeft) await page.addInitScript(() => localStorage.setItem('lunchIndex', '1'));
+      // Init scripts run in frames too; a sandboxed advertisement page has no storage.
+      if (guideLeft) await page.addInitScript(() => window === window.top && localStorage.setItem('lunchIndex', '1'));
       await page.goto(demo);
       await expect(page.locator('[data-win="root"]')).toBeVisible();
       return page;
