@@ -14,6 +14,12 @@ export interface DemoChoice {
   hostile?: boolean;
 }
 
+/**
+ * Blocked loads that are known and left to their owners: the picker styles carry the icon font
+ * of the component library, whose second source is a CDN; the policy keeps the phone off it.
+ */
+const KNOWN_BLOCKED = [/Loading the font 'https?:\/\/at\.alicdn\.com\//];
+
 /** Each test gets a demo platform of its own, with fresh data. */
 export const test = base.extend<{
   demoChoice: DemoChoice;
@@ -21,6 +27,7 @@ export const test = base.extend<{
   demo: string;
   watch: PageWatch;
   openApp: (opts?: AppOptions) => Promise<Page>;
+  policyGuard: void;
 }>({
   demoChoice: [{}, { option: true }],
   // Slow answers come after 3 s: late enough to be seen, well inside the client's time-out.
@@ -31,6 +38,19 @@ export const test = base.extend<{
     await demo.close();
   },
   watch: async ({ page }, use) => use(watchPage(page)),
+  // Every test runs under the demo's content policy; anything it blocks fails the test.
+  policyGuard: [
+    async ({ page }, use) => {
+      const blocked: string[] = [];
+      page.on('console', (msg) => {
+        const text = msg.text();
+        if (/Content Security Policy/i.test(text) && !KNOWN_BLOCKED.some((k) => k.test(text))) blocked.push(text);
+      });
+      await use();
+      expect(blocked, 'blocked by the content policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, demo }, use) => {
     await use(async ({ guideLeft = true } = {}) => {
       // Init scripts run in frames too; a sandboxed advertisement page has no storage.
