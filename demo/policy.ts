@@ -10,13 +10,13 @@ function below(address: string): string {
 }
 
 /**
- * The content policy of the client's pages, from the settings handed to that client (`configUrl`
- * is where they were read): scripts only from the client's own files, never inline nor evaluated;
- * requests only to config.json and the services the settings name; pictures also from the file
- * server; advertisement pages framed (the client sandboxes them). Vue and Vant set style
- * attributes, hence inline styles.
+ * The content policy of the client's pages, from the settings handed to that client: scripts only
+ * from the client's own files, never inline nor evaluated; requests only to the client's own
+ * origin (config.json, and the service worker caching the client's files) and to the services
+ * the settings name; pictures also from the file server; advertisement pages framed (the client
+ * sandboxes them). Vue and Vant set style attributes, hence inline styles.
  */
-export function contentPolicy(config: Record<string, string>, configUrl: string): string {
+export function contentPolicy(config: Record<string, string>): string {
   const services = SERVICE_KEYS.map((k) => config[k]).filter((a): a is string => !!a);
   const files = config.TQ_FILE_PATH ? [below(config.TQ_FILE_PATH)] : [];
   return [
@@ -25,7 +25,7 @@ export function contentPolicy(config: Record<string, string>, configUrl: string)
     "style-src 'self' 'unsafe-inline'",
     ["img-src 'self' data: blob:", ...files].join(' '),
     "font-src 'self' data:",
-    ['connect-src', configUrl, ...services.map(below)].join(' '),
+    ["connect-src 'self'", ...services.map(below)].join(' '),
     "worker-src 'self'",
     "manifest-src 'self'",
     'frame-src http: https:',
@@ -65,7 +65,7 @@ export function installPolicy(
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (isClientFile(req.url.split('?', 1)[0]!)) {
-      reply.header('Content-Security-Policy', contentPolicy(configOf(req), `${origin(req)}/config.json`));
+      reply.header('Content-Security-Policy', contentPolicy(configOf(req)));
     }
   });
 }

@@ -96,7 +96,7 @@ describe('demo content policy', () => {
     expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(d['connect-src']!.sort()).toEqual(
       [
-        'https://phone.lan:8080/config.json',
+        "'self'",
         'https://phone.lan:8080/exmobile/',
         'https://phone.lan:8080/bsplatform/',
         'https://phone.lan:8080/webresource/',
