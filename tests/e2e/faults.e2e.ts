@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { FAULT_KINDS, type FaultKind } from '../../demo/faults';
 import { test, expect } from './support/fixtures';
 import { logInThroughMine } from './support/session';
+import { progressGone } from './support/watch';
 import { pullDown } from './support/touch';
 
 /**
@@ -195,7 +196,7 @@ for (const [screen, road] of Object.entries(ROADS)) {
         const rows = road.rows ? await road.rows(page).count() : 0;
         if (road.rows) expect(rows).toBeGreaterThan(0);
         const shows = road.shows ?? (async () => {
-          await expect(page.locator('.vr-progress')).toBeHidden();
+          await progressGone(page);
           await expect(road.rows!(page)).toHaveCount(rows);
         });
         const failures = async () => (await watch.notices()).slice(before.notices).filter((n) => !road.said?.includes(n));
@@ -218,7 +219,7 @@ for (const [screen, road] of Object.entries(ROADS)) {
           await shows(page);
           expect(await failures()).toEqual([]);
         } else {
-          await expect(page.locator('.vr-progress')).toBeHidden();
+          await progressGone(page);
           await expect.poll(failures).toHaveLength(1);
           expect((await failures())[0]).toMatch(CHINESE);
           if (typed) {
@@ -232,9 +233,46 @@ for (const [screen, road] of Object.entries(ROADS)) {
           await (road.retry ?? road.send)(page);
           await shows(page);
         }
-        await expect(page.locator('.vr-progress')).toBeHidden();
+        await progressGone(page);
         expect(watch.problems).toEqual([]);
       });
     }
   });
 }
+
+test('hall: two searches whose answers come in reverse show the rows of the last one', async ({ page, openApp, faults, watch }) => {
+  const LIST = `${EX}/hangsource/buy/picksource/list.do`;
+  const hall = frm(page, 'index_group_resource_frm');
+  const search = page.locator('[name="searchValue"]');
+  const rowTexts = () => hall.locator('.res-row').allTextContents();
+  const searchFor = async (text: string) => {
+    await search.fill(text);
+    await search.press('Enter');
+  };
+  await openApp();
+  await openHall(page);
+  // What each search shows on its own.
+  const shown: Record<string, string[]> = {};
+  for (const text of ['厚板', '中板']) {
+    const answered = page.waitForResponse((r) => r.url().endsWith(LIST));
+    await searchFor(text);
+    await answered;
+    await progressGone(page);
+    shown[text] = await rowTexts();
+  }
+  expect(shown['厚板']).not.toEqual(shown['中板']);
+
+  faults.set(LIST, 'reverse');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(LIST)) asked.push(new URLSearchParams(r.postData() ?? '').get('headFlag') ?? '');
+  });
+  const both = Promise.all([0, 1].map((i) => page.waitForResponse((r) => r.url().endsWith(LIST) && asked.length > i)));
+  await searchFor('厚板');
+  await searchFor('中板');
+  await both;
+  expect(asked).toEqual(['厚板', '中板']);
+  await progressGone(page);
+  await expect.poll(rowTexts).toEqual(shown['中板']);
+  expect(watch.problems).toEqual([]);
+});

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import { progressGone } from './watch';
 
 /**
  * Taps `control` as an impatient finger does: twice at once, then once more while the request is
@@ -20,7 +21,7 @@ export async function tapImpatiently(page: Page, control: Locator, path: string)
     const box = await control.boundingBox();
     if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await answered;
-    await expect(page.locator('.vr-progress')).toBeHidden();
+    await progressGone(page);
     return sent;
   } finally {
     page.off('request', count);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface PageWatch {
   /** Uncaught errors, unhandled rejections, console errors and blocked content, in order. */
@@ -36,4 +36,9 @@ export function watchPage(page: Page): PageWatch {
     problems,
     notices: () => page.evaluate(() => [...((window as unknown as { __notices?: string[] }).__notices ?? [])]),
   };
+}
+
+/** The progress indicator is gone (one may still be fading out while another shows). */
+export function progressGone(page: Page) {
+  return expect(page.locator('.vr-progress:visible')).toHaveCount(0);
 }
