@@ -1,11 +1,77 @@
-import { defineConfig } from 'vite';
+import { readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const SCREENS = 'src/screens';
+
+/** Screens are found by their file's name: two screen files of one name would hide one another. */
+function uniqueScreenNames(): Plugin {
+  return {
+    name: 'unique-screen-names',
+    buildStart() {
+      const byName = new Map<string, string[]>();
+      for (const file of readdirSync(SCREENS, { recursive: true, encoding: 'utf8' })) {
+        if (!file.endsWith('.vue')) continue;
+        const name = basename(file, '.vue');
+        byName.set(name, [...(byName.get(name) ?? []), join(SCREENS, file)]);
+      }
+      const clashes = [...byName.values()].filter((files) => files.length > 1);
+      if (clashes.length) this.error(`Screen files share a name: ${clashes.map((files) => files.join(' and ')).join('; ')}`);
+    },
+  };
+}
 
 export default defineConfig({
   // Relative base: the client is deployed under any path, and config.json sits beside index.html.
   base: './',
-  // Pictures live in public/ and are addressed relative to the page, not imported.
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [
+    uniqueScreenNames(),
+    // Pictures live in public/ and are addressed relative to the page, not imported.
+    vue({ template: { transformAssetUrls: false } }),
+    VitePWA({
+      // A new build waits until every window of the old one is closed, so a running client never
+      // mixes chunks of two builds; the next start is wholly the new one.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Varrel网 余料钢板交易',
+        short_name: 'Varrel网',
+        description: 'Varrel网 余料钢板交易平台手机客户端',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1f5fa8',
+        background_color: '#f4f4f4',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The built shell and the app's pictures; the settings are a deployment's own file and
+        // are asked for over the network first, the cached copy serving only when offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['config.json', 'sw-settings.js'],
+        importScripts: ['sw-settings.js'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'settings', networkTimeoutSeconds: 5 },
+          },
+        ],
+      },
+    }),
+  ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { port: 5173 },
 });

@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/screens/**/*.test.ts'],
+    setupFiles: ['tests/screens/support/screens.ts'],
     env: { TZ: 'America/New_York' },
     css: false,
     // Vant's modules import their styles; let Vite handle them instead of Node.

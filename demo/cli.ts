@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEMO_ACCOUNTS } from './areas/members/index';
+import { PAYMENT_PASSWORDS } from './areas/payment/index';
 import { parseFaults } from './faults';
 import { REPO_DIR, type ServerOptions } from './server';
 
@@ -28,7 +29,10 @@ function pad(text: string, to: number): string {
 }
 
 export function printAccounts(): void {
-  const rows = [['角色', '账号', '密码', '公司'], ...DEMO_ACCOUNTS.map((a) => [a.role, a.account, a.password, a.company])];
+  const rows = [
+    ['角色', '账号', '密码', '支付密码', '公司'],
+    ...DEMO_ACCOUNTS.map((a) => [a.role, a.account, a.password, PAYMENT_PASSWORDS[a.account] ?? '', a.company]),
+  ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => width(r[i]))));
   console.log('演示账号:');
   for (const r of rows) console.log('  ' + r.map((cell, i) => pad(cell, widths[i])).join('  ').trimEnd());

@@ -1,4 +1,5 @@
 import { failureNotice, hideProgress } from '../platform/feedback';
+import { isOffline, OFFLINE_NOTICE } from '../platform/network';
 
 /** The envelope of every exchange-service answer. */
 export interface ApiResponse<D = Record<string, unknown>> {
@@ -45,29 +46,64 @@ export function formBody(fields: Fields): URLSearchParams {
   return body;
 }
 
-async function send(url: string, body: BodyInit): Promise<Outcome> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+/**
+ * The one test of success: an envelope whose `code` is the number 0 or a text reading as 0.
+ * `null`, `""`, `false` or `[]` read as 0 to `Number()`, so they are tested apart.
+ */
+export function isSuccess(answer: unknown): answer is ApiResponse<any> {
+  return isEnvelope(answer) && codeNumber(answer.code) === 0;
+}
+
+function codeNumber(code: unknown): number {
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && code.trim() !== '') return Number(code);
+  return Number.NaN;
+}
+
+function isEnvelope(answer: unknown): answer is ApiResponse<any> {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'code' in answer;
+}
+
+async function receive(url: string, body: BodyInit, init: RequestInit, signal: AbortSignal): Promise<Outcome> {
   let res: Response;
   try {
-    res = await fetch(url, { method: 'POST', body, credentials: 'include', signal: abort.signal });
+    res = await fetch(url, { ...init, method: 'POST', body, signal });
   } catch {
-    return { failure: abort.signal.aborted ? NOTICE.timeout : NOTICE.offline };
-  } finally {
-    clearTimeout(timer);
+    return { failure: signal.aborted ? NOTICE.timeout : isOffline() ? OFFLINE_NOTICE : NOTICE.offline };
   }
   let answer: unknown;
   try {
     answer = await res.json();
   } catch {
+    if (signal.aborted) return { failure: NOTICE.timeout };
     return { failure: res.ok ? NOTICE.undecodable : NOTICE.http(res.status) };
   }
-  if (Array.isArray(answer) || (answer !== null && typeof answer === 'object' && 'code' in answer)) return { answer: answer as Answer };
+  // An error page stays a failure whatever its body says.
+  if (!res.ok) return { failure: NOTICE.http(res.status) };
+  if (Array.isArray(answer)) return { answer };
+  if (isEnvelope(answer) && Number.isFinite(codeNumber(answer.code))) return { answer };
   return { failure: NOTICE.undecodable };
 }
 
+/** The time-out covers the whole answer: a body that stalls after its headers ends it too. */
+async function send(url: string, body: BodyInit, init: RequestInit = { credentials: 'include' }): Promise<Outcome> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve({ failure: NOTICE.timeout });
+    }, TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([receive(url, body, init, abort.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function isRefusal(answer: Answer): answer is ApiResponse {
-  return !Array.isArray(answer) && Number(answer.code) !== 0;
+  return !Array.isArray(answer) && !isSuccess(answer);
 }
 
 function refusalNotice(answer: ApiResponse): string {
@@ -75,8 +111,13 @@ function refusalNotice(answer: ApiResponse): string {
   return msg && msg.length <= 60 ? msg : NOTICE.refused(answer.code);
 }
 
+/** Refusal codes that the caller tells the user of in its own words, so no notice of ours goes on top. */
+export interface RequestOptions {
+  toldByCaller?: readonly number[];
+}
+
 /** Hides the indicator, tells of a failure, and gives what the caller's callback may see. */
-function settle(outcome: Outcome, mode: Mode): Answer | undefined {
+function settle(outcome: Outcome, mode: Mode, opts: RequestOptions = {}): Answer | undefined {
   hideProgress();
   if ('failure' in outcome) {
     failureNotice(outcome.failure);
@@ -84,7 +125,7 @@ function settle(outcome: Outcome, mode: Mode): Answer | undefined {
   }
   const { answer } = outcome;
   if (isRefusal(answer)) {
-    failureNotice(refusalNotice(answer));
+    if (!opts.toldByCaller?.includes(Number(answer.code))) failureNotice(refusalNotice(answer));
     if (mode !== 0) return undefined;
   }
   return answer;
@@ -94,8 +135,8 @@ function settle(outcome: Outcome, mode: Mode): Answer | undefined {
  * `postAjax` as a promise, for callers that must also know when a request ended without an answer
  * for them (a paged list must not wait forever for a page that failed): undefined in that case.
  */
-export function requestAnswer(url: string, fields: Fields, mode: Mode): Promise<Answer | undefined> {
-  return send(url, formBody(fields)).then((o) => settle(o, mode));
+export function requestAnswer(url: string, fields: Fields, mode: Mode, opts?: RequestOptions): Promise<Answer | undefined> {
+  return send(url, formBody(fields)).then((o) => settle(o, mode, opts));
 }
 
 /**
@@ -103,8 +144,8 @@ export function requestAnswer(url: string, fields: Fields, mode: Mode): Promise<
  * success (and, in mode 0, on refusal). Failures are told to the user here; the progress
  * indicator is hidden on every outcome.
  */
-export function postAjax(url: string, fields: Fields, mode: Mode, callback: (answer: any) => void): void {
-  void requestAnswer(url, fields, mode).then((a) => a !== undefined && callback(a));
+export function postAjax(url: string, fields: Fields, mode: Mode, callback: (answer: any) => void, opts?: RequestOptions): void {
+  void requestAnswer(url, fields, mode, opts).then((a) => a !== undefined && callback(a));
 }
 
 /** `postAjax` with pictures: `files.file` is the chosen picture. */
@@ -118,10 +159,17 @@ export function postFileAjax(url: string, fields: Fields, files: { file: Blob },
   });
 }
 
+/** A direct post to a service other than the exchange: the fields go as a JSON body with these headers. */
+export interface JsonPost {
+  headers: Record<string, string>;
+}
+
 /**
  * The few requests that bypass `postAjax`: the callback gets the answer as it came, or, when no
  * usable answer came, an error with a Chinese text in `msg`. The caller handles both itself.
+ * With `json` the post carries no cookies of ours: they belong to the exchange alone.
  */
-export function directPost(url: string, fields: Fields, callback: (answer: any, err?: { msg: string }) => void): void {
-  void send(url, formBody(fields)).then((o) => ('failure' in o ? callback(null, { msg: o.failure }) : callback(o.answer)));
+export function directPost(url: string, fields: Fields, callback: (answer: any, err?: { msg: string }) => void, json?: JsonPost): void {
+  const sent = json ? send(url, JSON.stringify(fields), { headers: json.headers, credentials: 'omit' }) : send(url, formBody(fields));
+  void sent.then((o) => ('failure' in o ? callback(null, { msg: o.failure }) : callback(o.answer)));
 }

@@ -1,5 +1,8 @@
 // Display formatting for values as they come from server records.
 
+/** A server value as shown: missing is the empty text. */
+export const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
 export type DateStyle = 1 | 2 | 8 | 9;
 
 interface DateParts {
@@ -55,8 +58,44 @@ function zoneOffsetMs(zone: string): number | null {
   return sign * (hours * 60 + minutes) * 60 * 1000;
 }
 
+function wallClock(year: number, month: number, day: number, time: [number, number, number] | null): DateParts | null {
+  const [hour, minute, second] = time ?? [0, 0, 0];
+  if (month < 1 || month > 12 || day < 1 || day > lastDay(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, hour: time ? hour : null, minute, second };
+}
+
+/**
+ * An all-digit value by its length: "yyyyMMdd" and "yyyyMMddHHmmss" are wall-clock readings,
+ * ten digits are seconds and thirteen milliseconds since the epoch; other lengths are unreadable.
+ */
+function fromDigits(digits: string): DateParts | null {
+  const n = (from: number, to: number) => Number(digits.slice(from, to));
+  switch (digits.length) {
+    case 8:
+      return wallClock(n(0, 4), n(4, 6), n(6, 8), null);
+    case 14:
+      return wallClock(n(0, 4), n(4, 6), n(6, 8), [n(8, 10), n(10, 12), n(12, 14)]);
+    case 10:
+      return fromInstant(Number(digits) * 1000);
+    case 13:
+      return fromInstant(Number(digits));
+    default:
+      return null;
+  }
+}
+
+function fromNumber(value: number): DateParts | null {
+  // A whole number in a compact form reads as that form; any other number is milliseconds.
+  if (Number.isInteger(value) && value > 0) {
+    const digits = String(value);
+    if (digits.length === 8 || digits.length === 10 || digits.length === 14) return fromDigits(digits);
+  }
+  return fromInstant(value);
+}
+
 function fromText(text: string): DateParts | null {
-  if (/^-?\d+$/.test(text)) return fromInstant(Number(text));
+  if (/^\d+$/.test(text)) return fromDigits(text);
   const m = DATE_TEXT.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -66,8 +105,7 @@ function fromText(text: string): DateParts | null {
   const hour = hasTime ? Number(m[4]) : 0;
   const minute = hasTime ? Number(m[5]) : 0;
   const second = m[6] !== undefined ? Number(m[6]) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > lastDay(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (!wallClock(year, month, day, [hour, minute, second])) return null;
 
   const zone = m[8];
   if (zone === undefined) {
@@ -84,7 +122,7 @@ function fromText(text: string): DateParts | null {
 }
 
 function toParts(value: unknown): DateParts | null {
-  if (typeof value === 'number') return fromInstant(value);
+  if (typeof value === 'number') return fromNumber(value);
   if (typeof value === 'string') {
     const text = value.trim();
     return text === '' ? null : fromText(text);

@@ -1,5 +1,4 @@
-import { ref, shallowRef } from 'vue';
-import { directPost, postAjax, type ApiResponse } from '../base/request';
+import { directPost, isSuccess, postAjax, type ApiResponse } from '../base/request';
 import { settings } from '../base/settings';
 import { asLoginUser, type LoginUser } from '../models/loginUser';
 import {
@@ -9,9 +8,7 @@ import {
   getRecord,
   getText,
   hideProgress,
-  onEvent,
   openWindow,
-  readSecret,
   removePref,
   removeSecret,
   saveSecret,
@@ -24,7 +21,7 @@ import type { WindowName } from '../platform/registry';
 /** The name of the remembered password in the protected credential store. */
 export const PWD = 'PWD';
 
-const loginUrl = () => `${settings().TQ_EX_PATH}/login/doLogin.do`;
+export const loginUrl = () => `${settings().TQ_EX_PATH}/login/doLogin.do`;
 const logoutUrl = () => `${settings().TQ_EX_PATH}/login/doLogout.do`;
 const accountUrl = () => `${settings().TQ_EX_PATH}/me/home/index.do`;
 
@@ -58,10 +55,6 @@ export function loginInputProblem(account: string, password: string): string | n
   if (account.trim() === '') return '请输入账号！';
   if (password === '') return '请输入密码！';
   return null;
-}
-
-function isSuccess(answer: unknown): answer is ApiResponse {
-  return answer !== null && typeof answer === 'object' && Number((answer as ApiResponse).code) === 0;
 }
 
 export function logIn(account: string, password: string, remember: boolean): void {
@@ -124,77 +117,6 @@ export function balanceText(answer: unknown): string | null {
 
 export function fetchAccount(callback: (answer: ApiResponse) => void): void {
   postAjax(accountUrl(), {}, 1, callback);
-}
-
-/**
- * The member panel of the member center and of the buyer and seller centers: automatic login at
- * start, the member or the logged-out state, the balance, and the login events.
- */
-export function useMemberPanel() {
-  const user = shallowRef<LoginUser | null>(null);
-  const balance = ref('');
-
-  function getAccountMoney() {
-    fetchAccount((answer) => {
-      const text = balanceText(answer);
-      // An answer that arrives after a logout must not show the balance again.
-      if (text !== null && user.value) balance.value = text;
-    });
-  }
-
-  function showUser() {
-    user.value = storedUser();
-    getAccountMoney();
-  }
-
-  function hiddenUser() {
-    user.value = null;
-    balance.value = '';
-  }
-
-  function refusedAutoLogin() {
-    toast('自动登录失败', { position: 'middle', duration: 2000 });
-    hiddenUser();
-  }
-
-  async function autoLogin() {
-    showProgress('自动登录中...');
-    const uid = getText('UID');
-    const pwd = await readSecret(PWD);
-    // Without a kept password there is nothing to try; an empty one would only be refused.
-    if (!uid || !pwd) {
-      hideProgress();
-      refusedAutoLogin();
-      return;
-    }
-    directPost(loginUrl(), { uid, pwd }, (answer, err) => {
-      hideProgress();
-      if (err) {
-        toast(err.msg, { position: 'middle' });
-        return;
-      }
-      const fresh = isSuccess(answer) ? asLoginUser(answer.data) : null;
-      if (!fresh) {
-        refusedAutoLogin();
-        return;
-      }
-      setPref('USER', fresh);
-      showUser();
-      broadcast('autoLoginEvenrt');
-    });
-  }
-
-  onEvent('loginSuccessEvent', showUser);
-  onEvent('loginOutSuccessEvent', () => {
-    hiddenUser();
-    forgetLogin();
-  });
-  onEvent('paySuccessEvent', getAccountMoney);
-
-  if (isLoggedIn()) void autoLogin();
-  else hiddenUser();
-
-  return { user, balance, showUser, hiddenUser, autoLogin, getAccountMoney };
 }
 
 /** The toast that stops a password change before anything is sent, or null. */

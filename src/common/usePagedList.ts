@@ -1,5 +1,5 @@
 import { ref, shallowRef, triggerRef } from 'vue';
-import { requestAnswer, type ApiResponse, type Fields, type Mode, type PageResult } from '../base/request';
+import { isSuccess, requestAnswer, type ApiResponse, type Fields, type Mode, type PageResult } from '../base/request';
 import { showProgress } from '../platform/feedback';
 import { getTotalPage, type PagingVariant } from './paging';
 
@@ -42,7 +42,7 @@ export function usePagedList<R>(opts: PagedListOptions) {
       if (mine !== generation) return;
       asking = false;
       const answer = a as PagedAnswer<R> | undefined;
-      if (!answer || answer.code !== 0) return;
+      if (!isSuccess(answer)) return;
       const data = answer.data ?? {};
       const rows = data.page?.result ?? [];
       page.value = asked;

@@ -1,4 +1,4 @@
-import { formartNum } from '../common/format';
+import { shown } from '../common/format';
 
 /** One line of the member's cart, as the cart list answers it. */
 export interface CartLine {
@@ -58,21 +58,30 @@ export const ZERO_TOTALS: CartTotals = { weight: '0.000', goods: '0.00', toleran
 /** What a line counts with: its current weight text, price and tolerance. */
 export type CountedLine = { weight: string } & Pick<CartLine, 'price00' | 'fhgcbl'>;
 
-/** A server value as shown: missing is empty. */
-export const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /** A quantity above the stock is refused; anything else is not checked here. */
 export function quantityRefused(quantity: string, sl1: CartLine['sl1']): boolean {
   return Number(quantity) > Number(sl1);
 }
 
+/**
+ * A cart figure fixed to `digits` decimals from the double itself, as the exchange computes it:
+ * the nearest such number, an exact tie away from zero (what `toFixed` does on the double's exact
+ * value). No decimal correction, so 3106.035 held as 3106.03499… gives "3106.03".
+ */
+export function fixed(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return '';
+  const text = value.toFixed(digits);
+  // A negative figure that fixes to zero is shown as zero.
+  return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
+}
+
 /** The weight of a new quantity: fixed to four decimals, then the last digit cut, leaving three. */
 export function weightFor(line: Pick<CartLine, 'sl1' | 'sl2'>, quantity: string): string {
-  return formartNum((Number(line.sl2) / Number(line.sl1)) * Number(quantity), 4).slice(0, -1);
+  return fixed((Number(line.sl2) / Number(line.sl1)) * Number(quantity), 4).slice(0, -1);
 }
 
 function fixedTotals(weight: number, goods: number, tolerance: number): CartTotals {
-  return { weight: formartNum(weight, 3), goods: formartNum(goods, 2), tolerance: formartNum(tolerance, 2) };
+  return { weight: fixed(weight, 3), goods: fixed(goods, 2), tolerance: fixed(tolerance, 2) };
 }
 
 function amounts(line: CountedLine): { w: number; goods: number; tolerance: number } {

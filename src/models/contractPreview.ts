@@ -1,4 +1,4 @@
-import { shown } from './cart';
+import { shown } from '../common/format';
 
 /** One line of a previewed contract; every figure is shown as the server sends it. */
 export interface PreviewLine {

@@ -1,3 +1,5 @@
+import { shown } from '../common/format';
+
 /** One merged row of the resource list: listed lots that share the ten key fields. */
 export interface HangSource {
   pm: string;
@@ -36,21 +38,19 @@ export const MERGE_KEY_FIELDS = ['pm', 'cz', 'cd', 'wzstr00', 'wzstr01', 'price0
 /** The row values that ask for its lots: the key without the seller. */
 export const EXPANSION_FIELDS = ['pm', 'cz', 'cd', 'wzstr00', 'wzstr01', 'price00', 'gg', 'ck', 'flag39'] as const;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /** The ten key values written one after another; it names the row's detail area. */
 export function mergeKeyText(row: HangSource): string {
-  return MERGE_KEY_FIELDS.map((f) => text(row[f])).join('');
+  return MERGE_KEY_FIELDS.map((f) => shown(row[f])).join('');
 }
 
 export function expansionFields(row: HangSource): Record<(typeof EXPANSION_FIELDS)[number], string> {
-  return Object.fromEntries(EXPANSION_FIELDS.map((f) => [f, text(row[f])])) as Record<(typeof EXPANSION_FIELDS)[number], string>;
+  return Object.fromEntries(EXPANSION_FIELDS.map((f) => [f, shown(row[f])])) as Record<(typeof EXPANSION_FIELDS)[number], string>;
 }
 
 export type PriceCell = { kind: 'special'; price: string } | { kind: 'price'; price: string } | { kind: 'lock' };
 
 export function priceCell(row: Pick<HangSource, 'price00' | 'flag39'>): PriceCell {
-  const price = text(row.price00);
+  const price = shown(row.price00);
   if (price === '') return { kind: 'lock' };
   return Number(row.flag39) === 1 ? { kind: 'special', price } : { kind: 'price', price };
 }
@@ -64,7 +64,7 @@ export function hidePrices(rows: HangSource[]): void {
 export function withRemarks(lots: HangSourceItem[]): HangSourceItem[] {
   return lots.map((lot) => {
     const ext = lot.sourceExt ?? {};
-    return text(ext.wzstr20) === '' ? { ...lot, sourceExt: { ...ext, wzstr20: '无' } } : lot;
+    return shown(ext.wzstr20) === '' ? { ...lot, sourceExt: { ...ext, wzstr20: '无' } } : lot;
   });
 }
 

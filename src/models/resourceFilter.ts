@@ -40,6 +40,33 @@ export interface FilterForm {
   ranges: Record<RangeField, string>;
 }
 
+/** The choice lists of the filter, as the exchange answers them for the hall or for one shop. */
+export interface ChoiceLists {
+  pmlist: string[];
+  czlist: string[];
+  cdlist: string[];
+  cklist: string[];
+  wzstr00list: string[];
+  wzstr01list: string[];
+}
+
+/** Each picker of the filter: the form field it fills and the entries it offers. */
+export const PICKERS = {
+  zydl: { field: 'dlname', items: () => RESOURCE_CATEGORIES },
+  tj: { field: 'special', items: () => SPECIAL_PRICE },
+  cd: { field: 'cd', items: (lists) => lists.cdlist },
+  ck: { field: 'ck', items: (lists) => lists.cklist },
+  zlxx: { field: 'wzstr00', items: (lists) => lists.wzstr00list },
+  ccxx: { field: 'wzstr01', items: (lists) => lists.wzstr01list },
+} as const satisfies Record<string, { field: 'dlname' | 'special' | 'cd' | 'ck' | 'wzstr00' | 'wzstr01'; items: (lists: ChoiceLists) => readonly string[] }>;
+
+export type PickerKind = keyof typeof PICKERS;
+
+/** The form with the entry chosen in that picker; an entry from its own list. */
+export function withChoice(form: FilterForm, kind: PickerKind, entry: string): FilterForm {
+  return { ...form, [PICKERS[kind].field]: entry };
+}
+
 const quoted = (text: string) => `'${text}'`;
 
 /** The record that a confirmed filter sends; typed values go out as they stand. */

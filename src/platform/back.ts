@@ -1,5 +1,5 @@
 import { closeTopPopup } from './popups';
-import { broadcast, listensIn } from './events';
+import { sendTo } from './events';
 import { closeWindow, topWindow } from './windows';
 import { toast } from './feedback';
 
@@ -18,8 +18,8 @@ export function installBackGuard(): void {
     if (!closeTopPopup()) {
       const top = topWindow();
       if (top) {
-        if (listensIn('keyback', top.name)) broadcast('keyback');
-        else closeWindow(top.name);
+        // The back key is the top window's alone: the windows under it must not act on it.
+        if (!sendTo(top.name, 'keyback')) closeWindow(top.name);
       } else {
         const now = Date.now();
         if (now - lastRootBack < EXIT_WINDOW_MS) {

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey, type Ref } from 'vue';
+import { getCurrentInstance, inject, type InjectionKey, type Ref } from 'vue';
 
 export type PageParam = Record<string, unknown>;
 
@@ -29,4 +29,27 @@ export function useFrame(): FrameContext {
   const frame = inject(FRAME_CTX, null);
   if (!frame) throw new Error('useFrame() outside a frame');
   return frame;
+}
+
+/** The window whose screen is being set up; `root` for the main window and outside any screen. */
+export function ownWindow(): string {
+  return getCurrentInstance() ? inject(WINDOW_CTX, null)?.name ?? 'root' : 'root';
+}
+
+// The window on whose behalf the container is running a handler or an operation right now.
+const acting: string[] = [];
+
+/** Runs `fn` on behalf of a window: names it looks up are found in that window first. */
+export function asWindow<T>(name: string, fn: () => T): T {
+  acting.push(name);
+  try {
+    return fn();
+  } finally {
+    acting.pop();
+  }
+}
+
+/** The window that asks for a frame, group or operation by name, when the container knows it. */
+export function askingWindow(): string | undefined {
+  return acting[acting.length - 1] ?? (getCurrentInstance() ? ownWindow() : undefined);
 }

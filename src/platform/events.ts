@@ -1,26 +1,12 @@
 import { getCurrentInstance, inject, onMounted, onUnmounted } from 'vue';
-import type { ResourceFilter } from '../models/resourceFilter';
 import { BIRTH_EVENTS, type SentEvent } from './birth';
-import { WINDOW_CTX } from './context';
+import { asWindow, ownWindow } from './context';
 
-/** Every event passed between screens, with its extra values. */
+/**
+ * Every event passed between screens, with its extra values. The container sends only `keyback`;
+ * the application adds its own events by augmenting this interface.
+ */
 export interface EventMap {
-  loginSuccessEvent: undefined;
-  autoLoginEvenrt: undefined;
-  loginOutSuccessEvent: undefined;
-  addShopEvent: undefined;
-  shopReloadEvent: undefined;
-  cancelAllEvent: undefined;
-  zydlEvent: { dlname: string };
-  screenEvent: { data: ResourceFilter };
-  contractSuccessEvent: undefined;
-  jxxgEvent: undefined;
-  htglEvent: undefined;
-  paySuccessEvent: undefined;
-  getTotalAmtEvent: { totalamt: unknown; freeamt: unknown; amt2: unknown; amt9: unknown; fphm: string; timemd5: string };
-  orderSuccessEvent: undefined;
-  contractSearch: { startDate: string; endDate: string; status: string };
-  colseSearchFrmEvent: undefined | { from?: string; startDate?: string; endDate?: string };
   /** Container notice: the phone's back key. */
   keyback: undefined;
 }
@@ -44,12 +30,24 @@ export function eventsInDispatch(): SentEvent[] {
 }
 
 export function broadcast<K extends EventName>(name: K, ...[extra]: Extra<K>): void {
+  dispatch(name, extra);
+}
+
+/** Sends an event to the screens of one window only; says whether any of them listens. */
+export function sendTo<K extends EventName>(windowName: string, name: K, ...[extra]: Extra<K>): boolean {
+  if (!listensIn(name, windowName)) return false;
+  dispatch(name, extra, windowName);
+  return true;
+}
+
+function dispatch(name: EventName, extra: unknown, only?: string): void {
   const sent: SentEvent = { name, extra };
   inDispatch.push(sent);
   try {
-    for (const { handler } of [...(listeners.get(name) ?? [])]) {
+    for (const { handler, owner } of [...(listeners.get(name) ?? [])]) {
+      if (only !== undefined && owner !== only) continue;
       try {
-        (handler as unknown as Handler<K>)(extra as EventMap[K]);
+        asWindow(owner, () => (handler as (extra: unknown) => void)(extra));
       } catch (err) {
         // One failing screen must not keep the event from the others.
         queueMicrotask(() => {
@@ -67,17 +65,16 @@ export function onEvent<K extends EventName>(name: K, handler: Handler<K>): void
   let set = listeners.get(name);
   if (!set) listeners.set(name, (set = new Set()));
   const own = set;
-  const inScreen = !!getCurrentInstance();
-  const listener: Listener = { handler: handler as Handler<never>, owner: inScreen ? inject(WINDOW_CTX, null)?.name ?? 'root' : 'root' };
+  const listener: Listener = { handler: handler as Handler<never>, owner: ownWindow() };
   own.add(listener);
-  if (!inScreen) return;
+  if (!getCurrentInstance()) return;
   const birth = inject(BIRTH_EVENTS, [] as SentEvent[]).filter((e) => e.name === name);
-  if (birth.length) onMounted(() => birth.forEach((e) => handler(e.extra as EventMap[K])));
+  if (birth.length) onMounted(() => birth.forEach((e) => asWindow(listener.owner, () => handler(e.extra as EventMap[K]))));
   onUnmounted(() => own.delete(listener));
 }
 
 /** Whether a screen of that window listens for the event. */
-export function listensIn(name: EventName, windowName: string): boolean {
+function listensIn(name: EventName, windowName: string): boolean {
   for (const l of listeners.get(name) ?? []) if (l.owner === windowName) return true;
   return false;
 }

@@ -26,12 +26,14 @@ export interface ToastOptions {
   duration?: number;
 }
 
-const ICONS = { info: 'image/marks/info.svg', success: 'image/marks/tick.svg', fail: 'image/marks/cross.svg' } as const;
 let lastToast: ToastWrapperInstance | null = null;
 
 export function toast(text: string, { icon, position = 'middle', duration = 2000 }: ToastOptions = {}): void {
   lastToast?.close();
-  lastToast = showToast({ message: text, icon: icon && ICONS[icon], position, duration, wordBreak: 'break-word' });
+  // The mark is a styled element (vant-icon.css), not a picture without a name; the text says it all.
+  // A toast is a status message for assistive technology, not a dialog.
+  const live = { role: 'status', 'aria-live': 'polite' } as object;
+  lastToast = showToast({ message: text, icon, iconPrefix: 'vr-mark', position, duration, wordBreak: 'break-word', ...live });
 }
 
 let progress: ToastWrapperInstance | null = null;

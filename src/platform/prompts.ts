@@ -35,11 +35,16 @@ export interface PasswordPromptOptions {
   maxlength?: number;
 }
 
+export interface CropOptions {
+  picture: File;
+}
+
 export type Prompt =
   | PendingPrompt<'pickOne', PickOneOptions, number>
   | PendingPrompt<'pickDate', PickDateOptions, string>
   | PendingPrompt<'actionSheet', ActionSheetOptions, number>
-  | PendingPrompt<'password', PasswordPromptOptions, string>;
+  | PendingPrompt<'password', PasswordPromptOptions, string>
+  | PendingPrompt<'crop', CropOptions, Blob>;
 
 /** The prompt on screen, if any; one at a time, as on a phone. */
 export const currentPrompt = shallowRef<Prompt | null>(null);
@@ -81,15 +86,33 @@ export function promptPassword(options: PasswordPromptOptions): Promise<string |
   return ask<Extract<Prompt, { kind: 'password' }>>('password', options);
 }
 
-/** Camera or library through a file input; resolves the chosen picture or null. */
-export function pickPhoto(source: 'camera' | 'library'): Promise<File | null> {
+function choosePicture(source: 'camera' | 'library'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.hidden = true;
     if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => resolve(null), { once: true });
+    // In the document while it is open: some phones drop the choice of an input that is not.
+    document.body.append(input);
+    const settle = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => settle(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => settle(null), { once: true });
     input.click();
   });
+}
+
+/**
+ * Camera or library through a file input; resolves the chosen picture or null. With `crop` the
+ * member then frames it, and the framed part comes back at full quality.
+ */
+export function pickPhoto(source: 'camera' | 'library'): Promise<File | null>;
+export function pickPhoto(source: 'camera' | 'library', opts: { crop: true }): Promise<Blob | null>;
+export async function pickPhoto(source: 'camera' | 'library', opts?: { crop: true }): Promise<Blob | null> {
+  const picture = await choosePicture(source);
+  if (!picture || !opts?.crop) return picture;
+  return ask<Extract<Prompt, { kind: 'crop' }>>('crop', { picture });
 }

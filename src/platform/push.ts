@@ -2,8 +2,11 @@
  * The push module: binds this phone to the push service under a user name and a user id, so that
  * notices sent to that binding reach it. The web form registers the binding with the push
  * service named in the settings; the application's id and key travel in the configured headers.
+ * While the client runs, a bound phone holds an event stream open and shows what arrives on it.
  */
+import { showNotify } from 'vant';
 import { settings } from '../base/settings';
+import { isIOS } from './device';
 
 export interface PushBinding {
   userName: string;
@@ -63,4 +66,85 @@ export function bindPush(binding: PushBinding): Promise<PushResult> {
 
 export function unbindPush(binding: PushBinding): Promise<PushResult> {
   return post('/unbind', binding);
+}
+
+/** A notice the push service delivered to this phone. */
+export interface DeliveredNotice {
+  title: string;
+  content: string;
+}
+
+const RETRY_MIN_MS = 3000;
+const RETRY_MAX_MS = 60000;
+
+let stream: EventSource | null = null;
+let retry: ReturnType<typeof setTimeout> | null = null;
+let retryMs = RETRY_MIN_MS;
+
+function delivered(data: unknown): DeliveredNotice | null {
+  let n: unknown;
+  try {
+    n = JSON.parse(String(data));
+  } catch {
+    return null;
+  }
+  const { title, content } = (n ?? {}) as Record<string, unknown>;
+  return typeof title === 'string' && typeof content === 'string' ? { title, content } : null;
+}
+
+/** The in-app notice, and a system one where the user allowed it and the client is not in view. */
+function showDelivered(n: DeliveredNotice): void {
+  showNotify({ message: `${n.title}\n${n.content}`, color: '#fff', background: '#1f5fa8', duration: 5000, className: 'vr-push-notice' });
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted' || document.visibilityState !== 'hidden') return;
+  try {
+    new Notification(n.title, { body: n.content });
+  } catch {
+    // Some phones' browsers show system notifications only through a service worker; the in-app one stands.
+  }
+}
+
+/** Asks once whether notices may show as system notifications; only ever on the user's own switch. */
+export function askNotificationPermission(): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  void Notification.requestPermission().catch(() => undefined);
+}
+
+export function stopReceiving(): void {
+  stream?.close();
+  stream = null;
+  if (retry) clearTimeout(retry);
+  retry = null;
+  retryMs = RETRY_MIN_MS;
+}
+
+/** Receives what is delivered to this binding while the client runs, reconnecting after a drop. */
+export function receivePush(binding: PushBinding, show: (n: DeliveredNotice) => void = showDelivered): void {
+  stopReceiving();
+  if (typeof EventSource === 'undefined' || !binding.userName || !binding.userId) return;
+  const s = settings();
+  const query = new URLSearchParams({
+    appId: s.PUSH_APP_ID,
+    appKey: s.PUSH_APP_KEY,
+    userName: binding.userName,
+    userId: binding.userId,
+    os: isIOS() ? 'ios' : 'android',
+  });
+  const connect = () => {
+    retry = null;
+    const es = new EventSource(`${s.PUSH_HOST}/events?${query}`);
+    stream = es;
+    es.addEventListener('open', () => (retryMs = RETRY_MIN_MS));
+    es.addEventListener('notice', (e) => {
+      const n = delivered((e as MessageEvent).data);
+      if (n) show(n);
+    });
+    es.addEventListener('error', () => {
+      // A dropped stream is reconnected by the browser itself; one it gave up on (refused, or
+      // an answer that is no stream) is opened again here, less often each time.
+      if (stream !== es || es.readyState !== EventSource.CLOSED) return;
+      retry = setTimeout(connect, retryMs);
+      retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
+    });
+  };
+  connect();
 }

@@ -1,30 +1,36 @@
 import type { EventName } from './events';
 import type { PageParam } from './context';
+import type { GroupFrame } from './frameGroup';
+import type { PlainOperation } from './operations';
 
 /** A footer button: runs an operation in the window's frame, opens a window, or returns home with an event. */
 export type FooterAction =
-  | { label: string; operation: string }
+  | { label: string; operation: PlainOperation }
   | { label: string; open: string }
   | { label: string; home: Extract<EventName, 'htglEvent'> }
   | { label: string; close: true };
 
-export interface GroupFrame {
+/** A frame of a window's tabbed group. */
+export interface TabFrame extends GroupFrame {
   /** Frame name, e.g. contract_frm_0. */
   name: string;
   /** The list page this frame is an instance of. */
   page: string;
+  /** The tab's label. */
   title: string;
   pageParam: PageParam;
 }
 
 export type WindowContent =
   | { frame: string; bounce?: boolean }
-  | { group: string; frames: GroupFrame[]; swipe: boolean };
+  | { group: string; frames: TabFrame[]; swipe: boolean };
 
 export interface StandardWindow {
   title: string;
   content: WindowContent;
   footer?: FooterAction[];
+  /** The window's own screen, named like it, sits at the right of its header: a button and what it opens. */
+  headerPart?: true;
 }
 
 /** A window with a layout of its own: its component is the screen file named like the window. */
@@ -99,8 +105,9 @@ export const WINDOWS = {
       ['已完成的合同', { status: 1 }],
     ]),
     footer: [home, { label: '提单管理', open: 'delivery_win' }],
+    headerPart: true,
   },
-  contract_pay_win: { title: '合同付款', content: frame('contract_pay_frm') },
+  contract_pay_win: { own: true },
   delivery_list_win: { title: '提单管理', content: deliveryTabs, footer: [home, { label: '合同管理', open: 'contract_win' }] },
   delivery_win: { title: '提单管理', content: deliveryTabs, footer: [home, { label: '合同管理', open: 'contract_win' }] },
   delivery_detail_win: { title: '提单详情', content: frame('delivery_detail_frm') },
@@ -136,7 +143,8 @@ export const WINDOWS = {
 
 export type WindowName = keyof typeof WINDOWS;
 
-export function windowSpec(name: WindowName): StandardWindow | OwnWindow {
+/** The window table's entry for a window. */
+export function windowEntry(name: WindowName): StandardWindow | OwnWindow {
   return WINDOWS[name];
 }
 

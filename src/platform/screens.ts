@@ -1,18 +1,20 @@
 import { defineAsyncComponent, type Component } from 'vue';
 
-// Every screen file is named after its window or frame; the file's name is how it is found.
-const files = import.meta.glob<{ default: Component }>(['../screens/**/*.vue', '!../screens/index/root.vue']);
+/** The application's screens by name (a window's or frame's), each loaded on first use. */
+export type ScreenTable = Readonly<Record<string, () => Promise<{ default: Component }>>>;
 
-const byName = new Map<string, () => Promise<{ default: Component }>>();
-for (const [path, load] of Object.entries(files)) {
-  byName.set(path.slice(path.lastIndexOf('/') + 1, -'.vue'.length), load);
-}
-
+let table: ScreenTable = {};
 const components = new Map<string, Component>();
+
+/** Hands the container the application's screens; done once, before the main window mounts. */
+export function installScreens(screens: ScreenTable): void {
+  table = screens;
+  components.clear();
+}
 
 /** The screen component of that name, loaded on first use; null when none is built. */
 export function screenComponent(name: string): Component | null {
-  const load = byName.get(name);
+  const load = loader(name);
   if (!load) return null;
   let c = components.get(name);
   if (!c) components.set(name, (c = defineAsyncComponent(load)));
@@ -21,5 +23,9 @@ export function screenComponent(name: string): Component | null {
 
 /** Starts loading a screen's code ahead of its first showing. */
 export function preloadScreen(name: string): void {
-  void byName.get(name)?.();
+  void loader(name)?.();
+}
+
+function loader(name: string) {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }

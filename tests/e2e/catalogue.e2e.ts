@@ -82,7 +82,9 @@ test.describe('resource hall', () => {
     await page.locator('input[name="searchValue"]').press('Enter');
     await expect.poll(() => lists.at(-1)).toEqual({ headFlag: 'Q345B', pageNumber: '1', pageSize: '16' });
     await expect(hall.locator('.res-row__cz').first()).toHaveText('Q345B');
-    await expect(sortBtn('规格')).toHaveClass(/res-sort__btn--on/);
+    // The search dropped the sort, and the bar says so.
+    await expect(sortBtn('默认排序')).toHaveClass(/res-sort__btn--on/);
+    await expect(sortBtn('规格')).not.toHaveClass(/res-sort__btn--on/);
 
     await sortBtn('默认排序').click();
     await expect.poll(() => lists.at(-1)).toMatchObject({ headFlag: 'Q345B', orderName: '', order: '' });

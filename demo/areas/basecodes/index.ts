@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { textField } from '../../fields';
+import { ok } from '../../http';
 import type { Area } from '../area';
+import { BANKS } from './banks';
+import { regionsUnder } from './regions';
 
 interface CodeRow {
   code: string;
@@ -45,5 +48,13 @@ export const basecodes: Area = {
       const typ = textField(req, 'typ', '代码类别', 20);
       return [{ typ }, list.all(typ)];
     });
+
+    // Regions and banks are fixed tables in code, so a database made before them needs nothing added.
+    app.post('/exmobile/mobile/public/getDqList.do', async (req) => {
+      const dqList = regionsUnder(textField(req, 'father', '上级地区', 20).trim()).map(({ dqname, dqcode }) => ({ dqname, dqcode }));
+      return ok({ dqList });
+    });
+
+    app.post('/exmobile/mobile/registered/getBankList.do', async () => ok({ bankList: BANKS }));
   },
 };

@@ -7,6 +7,7 @@ import { endOtherSessions, endSession, startSession } from '../../session';
 import type { Area } from '../area';
 import { LoginLimit, waitNotice } from './loginLimit';
 import { MEMBER_COLUMNS, requireMember, type Member } from './member';
+import { awaitingReviewLookup } from '../registration/index';
 
 export interface DemoAccount {
   account: string;
@@ -118,6 +119,7 @@ export function loginUser(m: Member) {
 }
 
 const LOGIN_REFUSED = refuse(1, '账号或密码错误');
+const AWAITING_REVIEW = refuse(5, '您的注册申请正在等待Varrel网管理员审核，审核通过后即可登录');
 const PASSWORD_REFUSED = refuse(1, '原密码不正确');
 const NEW_PASSWORD_EMPTY = refuse(2, '新密码不能为空');
 const NEW_PASSWORD_UNCHANGED = refuse(3, '新密码不能与原密码相同');
@@ -137,6 +139,7 @@ export const members: Area = {
   schema,
   seed,
   routes(app, { db, clock }) {
+    const awaitingReview = awaitingReviewLookup(db);
     const byAccount = db.prepare<[string], Member & { pwhash: string; pwsalt: string }>(
       `SELECT ${MEMBER_COLUMNS}, pwhash, pwsalt FROM members WHERE username = ?`,
     );
@@ -167,10 +170,13 @@ export const members: Area = {
       const account = textField(req, 'uid', '账号', PASSWORD_MAX).trim();
       const pwd = textField(req, 'pwd', '密码', PASSWORD_MAX);
       const row = byAccount.get(account);
+      // An application awaiting review is told apart only to someone who knows its password.
+      const pending = row ? undefined : awaitingReview(account);
       // The hash is computed for unknown accounts too, so the answer time does not tell which accounts exist.
-      const stored = row ? { hash: row.pwhash, salt: row.pwsalt } : { hash: '', salt: 'no-such-account' };
-      const tried = await limitedTry(req, account, async () => (await verifyPassword(pwd, stored)) && row !== undefined);
-      if (tried !== true || !row) return tried || LOGIN_REFUSED;
+      const stored = row ? { hash: row.pwhash, salt: row.pwsalt } : (pending ?? { hash: '', salt: 'no-such-account' });
+      const tried = await limitedTry(req, account, async () => (await verifyPassword(pwd, stored)) && (row !== undefined || pending !== undefined));
+      if (tried !== true) return tried || LOGIN_REFUSED;
+      if (!row) return AWAITING_REVIEW;
       startSession(reply, row.id);
       return ok(loginUser(row));
     });

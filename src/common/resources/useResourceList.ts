@@ -80,9 +80,10 @@ export function useResourceList(config: ResourceListConfig = {}) {
     reload();
   }
 
-  /** The hall's search: a new record with only the text. */
+  /** The hall's search: a new record with only the text; the bar shows the sort it dropped. */
   function search(text: string): void {
     record = searchRequest(text);
+    sort.value = START_SORT;
     reload();
   }
 
@@ -99,6 +100,7 @@ export function useResourceList(config: ResourceListConfig = {}) {
   for (const name of RELOAD_EVENTS) onEvent(name, reload);
   onEvent('screenEvent', ({ data }) => {
     record = filterRequest(data);
+    sort.value = START_SORT;
     reload();
   });
   onEvent('zydlEvent', ({ dlname }) => {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { requestAnswer, type ApiResponse, type Mode } from '../../base/request';
+import { isSuccess, requestAnswer, type ApiResponse, type Mode } from '../../base/request';
 import { settings } from '../../base/settings';
 import { hidePrices, type HangSource } from '../../models/hangSource';
 import { shownOffers, tradeChart, type Advert, type RecommendedShop, type TickerRow, type TradeChart } from '../../models/home';
@@ -15,7 +15,7 @@ type Data = Record<string, unknown> & { page?: { result?: unknown[] } };
 /** The success data of a request, or null when it failed or was refused (mode 0 refusals arrive). */
 async function ask(path: string, fields: Record<string, number>, mode: Mode): Promise<Data | null> {
   const answer = (await requestAnswer(settings().TQ_EX_PATH + path, fields, mode)) as ApiResponse<Data> | undefined;
-  return answer && Number(answer.code) === 0 ? (answer.data ?? {}) : null;
+  return isSuccess(answer) ? (answer.data ?? {}) : null;
 }
 
 const rowsOf = <R>(data: Data): R[] => (Array.isArray(data.page?.result) ? (data.page.result as R[]) : []);
@@ -31,6 +31,9 @@ export function useHomeSections() {
   const shops = shallowRef<RecommendedShop[]>([]);
   const offers = shallowRef<HangSource[]>([]);
   const ready = ref(false);
+  // Sections whose last request failed: pull to refresh asks for them again.
+  let tickerFailed = false;
+  let shopsFailed = false;
 
   async function getLbImg(): Promise<void> {
     showProgress('请稍后...');
@@ -43,6 +46,7 @@ export function useHomeSections() {
   async function getPubmsg(): Promise<void> {
     showProgress('加载中...');
     const data = await ask(TICKER_PATH, { pageSize: 8, page: 1 }, 0);
+    tickerFailed = !data;
     if (!data) return;
     ticker.value = rowsOf<TickerRow>(data)[0] ?? null;
   }
@@ -50,6 +54,7 @@ export function useHomeSections() {
   async function getTjshop(): Promise<void> {
     showProgress('加载中...');
     const data = await ask(SHOPS_PATH, { pageSize: 4, page: 1 }, 0);
+    shopsFailed = !data;
     if (!data) return;
     shops.value = rowsOf<RecommendedShop>(data).slice(0, 4);
   }
@@ -69,10 +74,12 @@ export function useHomeSections() {
     void Promise.allSettled([getLbImg(), getPubmsg(), getData(), getTjshop()]).then(() => (ready.value = true));
   }
 
-  /** Pull to refresh: the carousel with the chart, and the offers. */
+  /** Pull to refresh: the carousel with the chart, the offers, and a ticker or shops that failed. */
   function refresh(): void {
     void getLbImg();
     void getData();
+    if (tickerFailed) void getPubmsg();
+    if (shopsFailed) void getTjshop();
   }
 
   return { adverts, chart, ticker, shops, offers, ready, start, refresh, getLbImg, getPubmsg, getTjshop, getData };

@@ -13,6 +13,8 @@ export interface DemoModes {
   faults?: FaultSwitch;
   /** Markup and script in every text. */
   hostile?: boolean;
+  /** The platform's time; default the system clock. */
+  clock?: () => number;
 }
 
 /** A demo platform of its own for one test run: fresh in-memory data, a free port, no request log. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }));
@@ -6,8 +6,7 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { windowStack } from '../../../src/platform/windows';
-import { mountApp } from '../support/host';
-import { fakeExchange, type Fields } from '../catalogue/exchange';
+import { eachTestCleansUp, fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
 
 const LIST = '/hangsource/buy/shopping/list.do';
 const DELETE = '/hangsource/buy/shopping/delete.do';
@@ -62,28 +61,17 @@ async function enterQuantity(n: number, text: string) {
   await quantity(n).trigger('input');
   await quantity(n).trigger('change');
 }
-async function tap(el: { trigger: (e: string) => Promise<void> }) {
-  await el.trigger('click');
-  await flushPromises();
-}
 async function openCart(routes: Record<string, (f: Fields) => unknown>) {
   const ex = fakeExchange(routes);
   app = await mountApp();
   await tap(app.findAll('#footer button').find((b) => b.text() === '购物车')!);
-  await vi.waitFor(() => expect(cart().find('.cart').exists()).toBe(true));
+  await untilShown(() => cart().find('.cart'));
   await flushPromises();
   return ex;
 }
 
-beforeEach(() => {
-  localStorage.setItem('lunchIndex', '1');
-  feedback.toast.mockClear();
-});
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+eachTestCleansUp(() => app);
+beforeEach(() => feedback.toast.mockClear());
 
 describe('the cart list', () => {
   it('says it has nothing yet, then shows the sellers with their totals and each line', async () => {
@@ -108,7 +96,7 @@ describe('the cart list', () => {
     expect(totals()).toEqual(['0.000', '0.00', '0.00']);
   });
 
-  it.each(['loginSuccessEvent', 'autoLoginEvenrt', 'loginOutSuccessEvent', 'addShopEvent', 'jxxgEvent'] as const)(
+  it.each(['loginSuccessEvent', 'autoLoginEvenrt', 'loginOutSuccessEvent', 'addShopEvent', 'jxxgEvent', 'contractSuccessEvent'] as const)(
     'reloads on %s, unticking the select-all box',
     async (event) => {
       const ex = await openCart({ [LIST]: () => TWO_GROUPS });
@@ -190,6 +178,28 @@ describe('contract preview from the cart', () => {
     await vi.waitFor(() => expect(win('sales_contract_win').exists()).toBe(true));
     expect(windowStack.at(-1)?.pageParam).toEqual({ list: PREVIEWED.data.list, mfphm: 'MF-1' });
     expect(box(1).element.checked).toBe(true);
+  });
+
+  it('ticks and edits the lines of the last load after two loads answered back to back', async () => {
+    const oneSeller = { code: 0, data: { list: [TWO_GROUPS.data.list[0]] } };
+    const answers: Array<(v: unknown) => void> = [];
+    const ex = await openCart({ [LIST]: () => (answers.length ? new Promise((resolve) => answers.push(resolve)) : (answers.push(() => undefined), oneSeller)), [PREVIEW]: () => PREVIEWED });
+    broadcast('addShopEvent');
+    broadcast('addShopEvent');
+    await flushPromises();
+    answers[1]!(oneSeller);
+    await flushPromises();
+    answers[2]!(oneSeller);
+    await flushPromises();
+    expect(ex.of(LIST)).toHaveLength(3);
+    await enterQuantity(1, '3');
+    expect(lines()[1]!.find('.cart__weight').text()).toBe('7.500吨');
+    await tick(1);
+    expect(totals()).toEqual(['7.500', '30000.00', '900.00']);
+    await tap(button('生成合同'));
+    expect(toasts()).not.toContain('请先勾选商品');
+    expect(JSON.parse(ex.of(PREVIEW)[0]!.jsonstring!)).toEqual([{ cfxx: '003008_宝山库_中板2_1_B1_0', hzdm: '003008', mergeId: 102, xgsl: '3', xgzl: '7.500' }]);
+    await vi.waitFor(() => expect(win('sales_contract_win').exists()).toBe(true));
   });
 
   it('asks for a ticked line first and sends nothing', async () => {
@@ -287,7 +297,8 @@ describe('contract creation', () => {
     expect(continued).toHaveBeenCalledTimes(1);
     expect(successes).toHaveBeenCalledTimes(1);
     await flushPromises();
-    expect(ex.of(LIST)).toHaveLength(2);
+    // Loaded at start, on the created contracts and on "继续选购".
+    expect(ex.of(LIST)).toHaveLength(3);
   });
 
   it('stays on the preview when the creation is refused', async () => {

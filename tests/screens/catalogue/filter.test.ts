@@ -8,8 +8,7 @@ vi.mock('../../../src/platform/prompts', async (original) => ({ ...(await origin
 import { onEvent } from '../../../src/platform/events';
 import { openWindow } from '../../../src/platform/windows';
 import type { ResourceFilter } from '../../../src/models/resourceFilter';
-import { mountApp } from '../support/host';
-import { fakeExchange } from './exchange';
+import { fakeExchange, mountApp, tap, untilShown } from '../support/host';
 
 const CHOICES = '/hangsource/buy/picksource/getSearchItemList1.do';
 const LISTS = { pmlist: ['中板', '厚板', '容器板'], czlist: ['Q235B'], cdlist: ['鞍钢', '宝钢'], cklist: ['上海宝山库'], wzstr00list: ['正品'], wzstr01list: ['定尺'] };
@@ -20,10 +19,6 @@ let confirmed: ResourceFilter[];
 const frm = () => app.find('[data-frm="resource_search_frm"]');
 const field = (name: string) => frm().find(`[name="${name}"]`);
 const footer = (label: string) => app.findAll('[data-win="resource_search_win"] .vr-footer__btn').find((b) => b.text() === label)!;
-const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
-  await el.trigger('click');
-  await flushPromises();
-};
 /** The picker answers with the entry of that name (or cancels with null). */
 function choose(entry: string | null) {
   prompts.pickOne.mockImplementationOnce(async ({ items }: { items: string[] }) => (entry === null ? null : items.indexOf(entry)));
@@ -31,7 +26,7 @@ function choose(entry: string | null) {
 async function openFilter(answer: unknown = { code: 0, data: LISTS }, pageParam = {}) {
   const ex = fakeExchange({ [CHOICES]: () => answer });
   openWindow('resource_search_win', pageParam, { delay: 0 });
-  await vi.waitFor(() => expect(frm().find('.filter').exists()).toBe(true));
+  await untilShown(() => frm().find('.filter'));
   await flushPromises();
   return ex;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
@@ -7,8 +7,8 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { runOperation } from '../../../src/platform/operations';
-import { mountApp } from '../support/host';
-import { fakeExchange, page, row, rows, scrollToEnd, type Fields } from './exchange';
+import { eachTestCleansUp, fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
+import { page, row, rows } from './exchange';
 
 const LIST = '/hangsource/buy/picksource/list.do';
 const EXPAND = '/hangsource/buy/picksource/getEcHangSourceList.do';
@@ -17,17 +17,13 @@ const ADD = '/hangsource/buy/shopping/saveShopCart.do';
 let app: VueWrapper;
 const hall = () => app.find('[data-frm="index_group_resource_frm"]');
 const shownRows = () => hall().findAll('.res-row');
-const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
-  await el.trigger('click');
-  await flushPromises();
-};
 async function openHall() {
   const tab = app.findAll('#footer button').find((b) => b.text() === '现货商城')!;
   await tap(tab);
   await hallReady();
 }
 async function hallReady() {
-  await vi.waitFor(() => expect(hall().find('.res-list').exists()).toBe(true));
+  await untilShown(() => hall().find('.res-list'));
   await flushPromises();
 }
 const sortButton = (label: string) => hall().findAll('.res-sort__btn').find((b) => b.text() === label)!;
@@ -36,15 +32,8 @@ function lot(extra: Record<string, unknown> = {}) {
   return { mergeId: 7, sl1: 3, sl2: 21.5, sldw2: '吨', cd: '鞍钢', ck: '上海宝山库', sourceExt: { wzstr00: '正品', wzstr01: '定尺', wzstr20: '' }, isbuy: 1, isxg: 0, ...extra };
 }
 
-beforeEach(async () => {
-  localStorage.setItem('lunchIndex', '1');
-  feedback.toast.mockClear();
-});
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+eachTestCleansUp(() => app);
+beforeEach(() => feedback.toast.mockClear());
 
 describe('the hall list', () => {
   it('says it has nothing yet before the first answer, and that nothing was found for an empty one', async () => {
@@ -104,7 +93,7 @@ describe('the hall list', () => {
     expect(shownRows()).toHaveLength(33);
   });
 
-  it('a search on page 3 starts again from page 1 and drops filter, category and sort, but not the sort look', async () => {
+  it('a search on page 3 starts again from page 1 and drops filter, category and sort, and the bar shows no sort', async () => {
     const ex = fakeExchange({ [LIST]: (f: Fields) => page(rows(Number(f.pageNumber) * 100, 16), 60) });
     app = await mountApp();
     await openHall();
@@ -122,8 +111,9 @@ describe('the hall list', () => {
     expect(ex.of(LIST).at(-1)).toEqual({ headFlag: 'Q345B', pageNumber: '1', pageSize: '16' });
     expect(shownRows()).toHaveLength(16);
     expect(hall().find('.res-row__gg').text()).toBe('20*2200*9100');
-    expect(sortButton('价格').classes()).toContain('res-sort__btn--on');
-    expect(sortButton('价格').find('img').attributes('src')).toContain('arrow-up');
+    expect(sortButton('默认排序').classes()).toContain('res-sort__btn--on');
+    expect(sortButton('价格').classes()).not.toContain('res-sort__btn--on');
+    expect(sortButton('价格').find('img').attributes('src')).toContain('arrow-down');
   });
 
   it('sorts descending first, then alternates, and "默认排序" resets both', async () => {

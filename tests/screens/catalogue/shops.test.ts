@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { broadcast } from '../../../src/platform/events';
 import { openWindow } from '../../../src/platform/windows';
-import { mountApp } from '../support/host';
-import { fakeExchange, page, rows, scrollToEnd, type Fields } from './exchange';
+import { eachTestCleansUp, fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
+import { page, rows } from './exchange';
 
 const LIST = '/hangsource/buy/picksource/list.do';
 const EXPAND = '/hangsource/buy/picksource/getEcHangSourceList.do';
@@ -12,13 +12,9 @@ const now = { delay: 0 };
 
 let app: VueWrapper;
 const win = (name: string) => app.find(`[data-win="${name}"]`);
-const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
-  await el.trigger('click');
-  await flushPromises();
-};
 async function open(name: 'moreShopstore' | 'shopSourceList', pageParam = {}) {
   openWindow(name, pageParam, now);
-  await vi.waitFor(() => expect(win(name).find('header').exists()).toBe(true));
+  await untilShown(() => win(name).find('header'));
   await flushPromises();
   return win(name);
 }
@@ -34,12 +30,7 @@ const shop = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeEach(() => localStorage.setItem('lunchIndex', '1'));
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+eachTestCleansUp(() => app);
 
 describe('shop list', () => {
   it('shows 16 of 17 shops, adds the 17th at the end and asks no more; a shop without logo gets the default picture', async () => {
@@ -97,6 +88,8 @@ describe('shop resources', () => {
     await flushPromises();
     expect(ex.of(LIST).at(-1)).toEqual({ orderName: 'gg', order: 'desc', headFlag: 'Q345', hydm: '003008', pageNumber: '1', pageSize: '16' });
     expect(w.findAll('.res-row')).toHaveLength(16);
+    // The shop's search keeps the sort, and the bar still shows it.
+    expect(w.findAll('.res-sort__btn')[1]!.classes()).toContain('res-sort__btn--on');
 
     scrollToEnd(w.find('.vr-window__own').element);
     await flushPromises();
@@ -105,6 +98,9 @@ describe('shop resources', () => {
     broadcast('screenEvent', { data: filter });
     await flushPromises();
     expect(ex.of(LIST).at(-1)).toEqual({ ...filter, hydm: '003008', pageNumber: '1', pageSize: '16' });
+    // The filter dropped the sort: the bar shows none.
+    expect(w.findAll('.res-sort__btn')[0]!.classes()).toContain('res-sort__btn--on');
+    expect(w.findAll('.res-sort__btn')[1]!.find('img').attributes('src')).toContain('arrow-down');
 
     await tap(w.find('.res-row'));
     expect(ex.of(EXPAND).at(-1)).toMatchObject({ hydm: '003008', pm: '中板' });

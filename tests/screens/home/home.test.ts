@@ -11,8 +11,8 @@ import { onEvent } from '../../../src/platform/events';
 import { windowStack } from '../../../src/platform/windows';
 import { chartOptions } from '../../../src/screens/index_group/homeChart';
 import { tradeChart } from '../../../src/models/home';
-import { mountApp } from '../support/host';
-import { fakeExchange, page, row, rows, type Fields } from '../catalogue/exchange';
+import { eachTestCleansUp, fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
+import { page, row, rows } from '../catalogue/exchange';
 
 const ADS = '/adlist.do';
 const TICKER = '/bsPubmsgList.do';
@@ -47,30 +47,21 @@ let app: VueWrapper;
 const home = () => app.find('[data-frm="index_group_main_frm"]');
 const offerRows = () => home().findAll('.home__offers .res-row');
 const button = (root: ReturnType<typeof home>, text: string) => root.findAll('button').find((b) => b.text() === text)!;
-const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
-  await el.trigger('click');
-  await flushPromises();
-};
 async function mountHome() {
   app = await mountApp();
-  await vi.waitFor(() => expect(home().find('[data-home-ready]').exists()).toBe(true));
+  await untilShown(() => home().find('[data-home-ready]'));
   await flushPromises();
 }
 const shownFrame = () =>
   app.findAll('[data-group="indexGroup"] > [data-frm]').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-frm'));
 
+eachTestCleansUp(() => app);
 beforeEach(() => {
-  localStorage.setItem('lunchIndex', '1');
   localStorage.setItem('isOpenPush', 'true');
   feedback.toast.mockClear();
   chart.show.mockClear();
 });
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('the home screen at start', () => {
   it('sends its four requests at once, in order, and is ready once all have ended, a failed one too', async () => {
@@ -177,6 +168,33 @@ describe('pull to refresh', () => {
     expect(home().find('.home__ticker-title').text()).toBe('公告1');
     expect(home().find('.home__shop-name').text()).toBe('商铺1号');
     expect(offerRows()[0]!.find('.res-row__gg').text()).toBe('20*2200*9005');
+  });
+});
+
+describe('pull to refresh after a failed start', () => {
+  it.each`
+    failure
+    ${'refused'}
+    ${'offline'}
+  `('asks again for a ticker and shops that were $failure at start, and shows them', async ({ failure }) => {
+    let down = true;
+    const fail = () => (failure === 'offline' ? Promise.reject(new TypeError('offline')) : { code: 9, msg: '服务繁忙' });
+    const ex = standardExchange({
+      [TICKER]: () => (down ? fail() : ticker()),
+      [SHOPS]: () => (down ? fail() : shops()),
+    });
+    await mountHome();
+    expect(home().find('.home__ticker-title').exists()).toBe(false);
+    down = false;
+    home().findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(ex.sent.slice(4).map((s) => s.path).sort()).toEqual([ADS, OFFERS, SHOPS, TICKER].sort());
+    expect(home().find('.home__ticker-title').text()).toBe('平台试运行公告');
+    expect(home().find('.home__shop-name').text()).toBe('上海瑞鑫');
+    // Once they came, a further pull leaves them alone again.
+    home().findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(ex.sent.slice(8).map((s) => s.path)).toEqual([ADS, OFFERS]);
   });
 });
 

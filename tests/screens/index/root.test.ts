@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { broadcast } from '../../../src/platform/events';
 import { defineOperations } from '../../../src/platform/operations';
-import { TEST_SETTINGS, mountApp } from '../support/host';
-import { useSettings } from '../../../src/base/settings';
+import { eachTestCleansUp, mountApp, useTestSettings } from '../support/host';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
@@ -16,17 +15,12 @@ const shownFrame = () =>
 const tab = (label: string) => app.findAll('#footer button').find((b) => b.text() === label)!;
 const marked = () => app.find('#footer .main__tab--on').text();
 
+eachTestCleansUp(() => app);
 beforeEach(async () => {
   // The tab frames are the real screens: they ask a platform that answers every request with nothing.
-  useSettings(TEST_SETTINGS);
+  useTestSettings();
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ code: 0, data: {} })));
-  localStorage.setItem('lunchIndex', '1');
   app = await mountApp();
-});
-afterEach(() => {
-  app.unmount();
-  localStorage.clear();
-  vi.unstubAllGlobals();
 });
 
 describe('main window tabs', () => {
@@ -85,8 +79,10 @@ describe('cart action bar', () => {
 
   it('runs the cart operations on taps, and a reload unticks 全选 without cancelling', async () => {
     calls.length = 0;
-    const cart = mount(FakeCart);
+    // The real cart registers its operations once its code has loaded; the stand-in comes after it.
     await tab('购物车').trigger('click');
+    await vi.waitFor(() => expect(app.find('[data-frm="index_group_shop_frm"] .cart').exists()).toBe(true));
+    const cart = mount(FakeCart);
     const qx = app.find('input[name="qx"]');
     await qx.setValue(true);
     await qx.setValue(false);

@@ -3,11 +3,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
 vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
 
-import { useSettings } from '../../../src/base/settings';
 import { broadcast } from '../../../src/platform/events';
 import { openWindow, windowStack } from '../../../src/platform/windows';
 import { keyboardAfter } from '../../../src/screens/login/keyboard';
-import { mountApp } from '../support/host';
+import { mountApp, untilShown, useTestSettings } from '../support/host';
 
 const fetchMock = vi.fn();
 let app: VueWrapper;
@@ -15,11 +14,11 @@ const login = () => app.find('[data-win="login_win"]');
 
 async function openLogin() {
   openWindow('login_win', {}, { delay: 0 });
-  await vi.waitFor(() => expect(login().find('.login').exists()).toBe(true));
+  await untilShown(() => login().find('.login'));
 }
 
 beforeEach(async () => {
-  useSettings({ TQ_EX_PATH: 'https://ex.test/exmobile' } as never);
+  useTestSettings();
   vi.stubGlobal('fetch', fetchMock);
   localStorage.setItem('lunchIndex', '1');
   app = await mountApp();

@@ -4,10 +4,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
 
 import { secrets } from '../../unit/common/credentialsFake';
-import { useSettings } from '../../../src/base/settings';
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { openWindow } from '../../../src/platform/windows';
-import { mountApp } from '../support/host';
+import { mountApp, untilShown, useTestSettings } from '../support/host';
 
 const BUYER = { username: 'buyer', userid: 'U1003', hydm: '002015', depid: 'D2015', menber: { mbname: '恒钢', qxgid: 'M00004' } };
 const member = (qxgid: string, hydm = '002015') => ({ ...BUYER, hydm, menber: { mbname: '某公司', qxgid } });
@@ -27,12 +26,12 @@ const mine = () => app.find('[data-frm="index_group_mine_frm"]');
 const shown = (sel: string) => (mine().find(sel).element as HTMLElement).style.display !== 'none';
 const chooseMine = async () => {
   await app.findAll('#footer button').find((b) => b.text() === '我的')!.trigger('click');
-  await vi.waitFor(() => expect(mine().find('.mine').exists()).toBe(true));
+  await untilShown(() => mine().find('.mine'));
   await flushPromises();
 };
 
 beforeEach(async () => {
-  useSettings({ TQ_EX_PATH: 'https://ex.test/exmobile' } as never);
+  useTestSettings();
   vi.stubGlobal('fetch', fetchMock);
   localStorage.setItem('lunchIndex', '1');
   app = await mountApp();
@@ -59,9 +58,10 @@ describe('automatic login on the first "我的"', () => {
     loginAnswer = { code: 0, data: { ...BUYER, menber: { mbname: '恒钢（新）', qxgid: 'M00004' } } };
     expect(posted).toEqual([]);
     await chooseMine();
-    expect(posted).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123', '/exmobile/me/home/index.do ']);
+    // The stored password is read, the login answered and the balance asked for, each in its own turn.
+    await vi.waitFor(() => expect(posted).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123', '/exmobile/me/home/index.do ']));
+    await vi.waitFor(() => expect(mine().text()).toContain('￥120.5'));
     expect(mine().text()).toContain('恒钢（新）');
-    expect(mine().text()).toContain('￥120.5');
     expect(reloads).toEqual(['hall']);
     expect(JSON.parse(localStorage.getItem('USER')!).menber.mbname).toBe('恒钢（新）');
   });

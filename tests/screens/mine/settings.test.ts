@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 
 vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
 
 import { secrets } from '../../unit/common/credentialsFake';
-import { useSettings } from '../../../src/base/settings';
 import { defineOperations } from '../../../src/platform/operations';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import FrameView from '../../../src/platform/FrameView.vue';
+import { mountFrame as mountAlone, useTestSettings } from '../support/host';
 
 const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 0 })));
 const ran: string[] = [];
@@ -22,15 +21,11 @@ const FakeSettings = defineComponent({
 
 let frame: VueWrapper;
 async function mountFrame(name: string) {
-  frame = mount(
-    defineComponent({ render: () => [h(FakeSettings), h(FrameView, { name })] }),
-    { attachTo: document.body },
-  );
-  await vi.waitFor(() => expect(frame.find(`[data-frm="${name}"] > *`).exists()).toBe(true));
+  frame = await mountAlone(name, {}, [FakeSettings]);
 }
 
 beforeEach(() => {
-  useSettings({ TQ_EX_PATH: 'https://ex.test/exmobile' } as never);
+  useTestSettings();
   vi.stubGlobal('fetch', fetchMock);
   secrets.set('PWD', 'buyer123');
 });
@@ -73,11 +68,32 @@ describe('password change', () => {
     expect(windowStack.map((w) => w.name)).toEqual(['modify_success_win']);
   });
 
-  it('a refused change keeps the screen and the kept password', async () => {
+  it('sends one change however often "确定" is tapped, while it runs and after it succeeded', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await mountFrame('password_frm');
+    await frame.find('[name="password"]').setValue('buyer123');
+    await frame.find('[name="newPassword"]').setValue('fresh456');
+    await frame.find('form').trigger('submit');
+    await frame.find('form').trigger('submit');
+    await flushPromises();
+    answer(new Response(JSON.stringify({ code: 0 })));
+    await flushPromises();
+    await frame.find('form').trigger('submit');
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(ran).toEqual(['loginOut']);
+    expect(document.body.textContent).not.toContain('原密码不正确');
+  });
+
+  it('a refused change keeps the screen and the kept password, and may be tried again', async () => {
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ code: 3, msg: '原密码不正确' })));
     await change('buyer123', 'fresh456');
     expect(ran).toEqual([]);
     expect(secrets.get('PWD')).toBe('buyer123');
+    await frame.find('form').trigger('submit');
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
 

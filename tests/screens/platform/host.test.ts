@@ -2,23 +2,39 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-// Stand-in screens that count the events they receive and offer one operation.
+// Stand-in screens that count the events they receive and offer two operations.
 const received: Record<string, number> = {};
 const ran: string[] = [];
+/** The operations run, with the window of the frame that ran them. */
+const ranIn: string[] = [];
+/** Frames that answer the back key themselves, closing their window as the login frame does. */
+const KEYBACK_FRAMES = ['login_frm', 'setting_frm'];
+const keybacks: string[] = [];
 vi.mock('../../../src/platform/screens', async () => {
   const { onEvent } = await import('../../../src/platform/events');
   const { defineOperations } = await import('../../../src/platform/operations');
-  const { useFrame } = await import('../../../src/platform/context');
+  const { useFrame, useWindow } = await import('../../../src/platform/context');
   const screen = (name: string) =>
     defineComponent({
       setup() {
         const count = ref(0);
         const frame = useFrame();
+        const win = useWindow();
         onEvent('loginSuccessEvent', () => {
           count.value += 1;
           received[frame.name] = count.value;
         });
-        defineOperations({ doSure: () => ran.push(`${frame.name}.doSure`), reset: () => ran.push(`${frame.name}.reset`) });
+        const op = (what: string) => () => {
+          ran.push(`${frame.name}.${what}`);
+          ranIn.push(`${win.name}/${frame.name}.${what}`);
+        };
+        // Typed as the filter's; every stand-in registers them under its own frame's name.
+        defineOperations<'resource_search_frm'>({ doSure: op('doSure'), reset: op('reset') });
+        if (KEYBACK_FRAMES.includes(name))
+          onEvent('keyback', () => {
+            keybacks.push(frame.name);
+            win.close();
+          });
         return () => h('p', { class: 'stand-in' }, `${name}:${count.value}`);
       },
     });
@@ -27,6 +43,8 @@ vi.mock('../../../src/platform/screens', async () => {
 
 import { installBackGuard } from '../../../src/platform/back';
 import { broadcast } from '../../../src/platform/events';
+import { runNamed } from '../../../src/platform/operations';
+import { setFrameGroupIndex } from '../../../src/platform/frameGroup';
 import { closeWindow, openWindow, windowStack } from '../../../src/platform/windows';
 import { WINDOWS, type WindowName } from '../../../src/platform/registry';
 import { pickOne } from '../../../src/platform/prompts';
@@ -101,6 +119,42 @@ describe('events across the stack', () => {
   });
 });
 
+describe('windows that show the same frame group', () => {
+  const shownIn = (win: string) =>
+    app.findAll(`[data-win="${win}"] [data-frm]`).filter((f) => f.isVisible()).map((f) => f.attributes('data-frm'));
+  const swipeLeft = async (win: string) => {
+    const group = app.find(`[data-win="${win}"] .vr-group`);
+    await group.trigger('touchstart', { touches: [{ clientX: 300, clientY: 200 }] });
+    await group.trigger('touchend', { changedTouches: [{ clientX: 100, clientY: 210 }] });
+  };
+
+  it('each keep their own, and the lower one still swipes and answers once the upper one closes', async () => {
+    ranIn.length = 0;
+    openWindow('delivery_list_win', {}, now);
+    openWindow('delivery_win', {}, now);
+    await flushPromises();
+    // Asked from outside any window, the name is found in the top one.
+    setFrameGroupIndex('deliveryGroup', 2);
+    runNamed('delivery_frm_0', 'doSure');
+    await flushPromises();
+    expect(shownIn('delivery_win')).toEqual(['delivery_frm_2']);
+    expect(shownIn('delivery_list_win')).toEqual(['delivery_frm_0']);
+    expect(ranIn).toEqual(['delivery_win/delivery_frm_0.doSure']);
+
+    closeWindow('delivery_win');
+    await flushPromises();
+    setFrameGroupIndex('deliveryGroup', 1);
+    await flushPromises();
+    expect(shownIn('delivery_list_win')).toEqual(['delivery_frm_1']);
+    await swipeLeft('delivery_list_win');
+    expect(shownIn('delivery_list_win')).toEqual(['delivery_frm_2']);
+    runNamed('delivery_frm_1', 'doSure');
+    runNamed('delivery_frm_0', 'reset');
+    expect(ranIn.slice(1)).toEqual(['delivery_list_win/delivery_frm_1.doSure', 'delivery_list_win/delivery_frm_0.reset']);
+    closeWindow('delivery_list_win');
+  });
+});
+
 describe('back gesture', () => {
   installBackGuard();
 
@@ -118,5 +172,18 @@ describe('back gesture', () => {
     await back();
     expect(wins()).toEqual(['root']);
     expect(windowStack).toHaveLength(0);
+  });
+
+  it('is the top window\'s alone when its frame answers the back key itself', async () => {
+    keybacks.length = 0;
+    openWindow('login_win', {}, now);
+    openWindow('setting_win', {}, now);
+    await flushPromises();
+    await back();
+    expect(keybacks).toEqual(['setting_frm']);
+    expect(wins()).toEqual(['root', 'login_win']);
+    await back();
+    expect(keybacks).toEqual(['setting_frm', 'login_frm']);
+    expect(wins()).toEqual(['root']);
   });
 });

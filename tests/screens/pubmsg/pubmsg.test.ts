@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import FrameView from '../../../src/platform/FrameView.vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import { fakeExchange, scrollToEnd, type Fields } from '../catalogue/exchange';
+import { fakeExchange, framesNeverFilled, mountFrame as mountAlone, scrollToEnd, type Fields } from '../support/host';
 
 const LIST = '/bsPubmsgList.do';
 const DETAIL = '/bsPubmsgDetail.do';
@@ -16,9 +14,7 @@ const listPage = (result: unknown[], totalCount: number) => ({ code: 0, data: { 
 
 let frame: VueWrapper;
 async function mountFrame(name: string, pageParam: Record<string, unknown> = {}) {
-  frame = mount(defineComponent({ render: () => h(FrameView, { name, pageParam }) }), { attachTo: document.body });
-  await vi.waitFor(() => expect(frame.find(`[data-frm="${name}"] > *`).exists()).toBe(true));
-  await flushPromises();
+  frame = await mountAlone(name, pageParam);
 }
 const entries = () => frame.findAll('.pubmsgs__entry');
 
@@ -43,6 +39,19 @@ describe('announcement list', () => {
     ]);
     expect(entries()).toHaveLength(20);
     expect(entries()[0]!.text()).toBe('公告02026-03-05第0号公告的正文');
+  });
+
+  it('asks for pages by itself while its rows do not fill the frame, and stops at the last', async () => {
+    const restore = framesNeverFilled();
+    try {
+      const ex = fakeExchange({ [LIST]: (f: Fields) => listPage(Array.from({ length: f.page === '3' ? 4 : 8 }, (_, i) => msg((Number(f.page) - 1) * 8 + i)), 20) });
+      await mountFrame('pubmsg_list_frm');
+      await vi.waitFor(() => expect(entries()).toHaveLength(20));
+      await flushPromises();
+      expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2', '3']);
+    } finally {
+      restore();
+    }
   });
 
   it('keeps the placeholder for an empty first answer and is blank after a pull', async () => {

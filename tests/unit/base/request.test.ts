@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const feedback = vi.hoisted(() => ({ failureNotice: vi.fn(), hideProgress: vi.fn(), showProgress: vi.fn(), toast: vi.fn() }));
 vi.mock('../../../src/platform/feedback', () => feedback);
 
-import { NOTICE, TIMEOUT_MS, directPost, postAjax, type Mode } from '../../../src/base/request';
+import { NOTICE, TIMEOUT_MS, directPost, isSuccess, postAjax, type Mode } from '../../../src/base/request';
 import { parseSettings } from '../../../src/base/settings';
 
 type Reply = () => Promise<Response>;
@@ -46,8 +46,18 @@ describe('postAjax outcomes', () => {
     ${'list answer, mode 2'} | ${2} | ${json(list)}              | ${true}  | ${null}
     ${'undecodable body'}  | ${1} | ${text('<html>oops</html>')} | ${false} | ${NOTICE.undecodable}
     ${'error page'}        | ${0} | ${text('Bad gateway', 502)}  | ${false} | ${NOTICE.http(502)}
+    ${'error status saying code 0'} | ${0} | ${json({ code: 0 }, 500)} | ${false} | ${NOTICE.http(500)}
     ${'JSON but no envelope'} | ${0} | ${json({ hello: 1 })}     | ${false} | ${NOTICE.undecodable}
     ${'no answer'}         | ${0} | ${offline}                   | ${false} | ${NOTICE.offline}
+    ${'code as text "0"'}  | ${1} | ${json({ code: '0', data: {} })} | ${true} | ${null}
+    ${'code null'}         | ${1} | ${json({ code: null })}      | ${false} | ${NOTICE.undecodable}
+    ${'code empty text'}   | ${1} | ${json({ code: '' })}        | ${false} | ${NOTICE.undecodable}
+    ${'code false'}        | ${1} | ${json({ code: false })}     | ${false} | ${NOTICE.undecodable}
+    ${'code []'}           | ${1} | ${json({ code: [] })}        | ${false} | ${NOTICE.undecodable}
+    ${'no code, mode 0'}   | ${0} | ${json({ data: {} })}        | ${false} | ${NOTICE.undecodable}
+    ${'code as text "2"'}  | ${1} | ${json({ code: '2' })}       | ${false} | ${NOTICE.refused('2')}
+    ${'HTTP 500 saying 0'} | ${1} | ${json({ code: 0, data: {} }, 500)} | ${false} | ${NOTICE.http(500)}
+    ${'HTTP 500 saying 0, mode 0'} | ${0} | ${json({ code: 0 }, 500)} | ${false} | ${NOTICE.http(500)}
   `('$what', async ({ mode, reply, reaches, notice }) => {
     const callback = await run(mode, reply);
     expect(feedback.hideProgress).toHaveBeenCalledTimes(1);
@@ -74,6 +84,43 @@ describe('postAjax outcomes', () => {
     );
     const callback = vi.fn();
     postAjax('https://host/exmobile/slow.do', {}, 1, callback);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 1);
+    expect(feedback.hideProgress).toHaveBeenCalledTimes(1);
+    expect(feedback.failureNotice).toHaveBeenCalledWith(NOTICE.timeout);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('isSuccess', () => {
+  it.each`
+    answer                     | success
+    ${{ code: 0 }}             | ${true}
+    ${{ code: '0' }}           | ${true}
+    ${{ code: ' 0 ' }}         | ${true}
+    ${{ code: 1 }}             | ${false}
+    ${{ code: '1' }}           | ${false}
+    ${{ code: null }}          | ${false}
+    ${{ code: '' }}            | ${false}
+    ${{ code: '  ' }}          | ${false}
+    ${{ code: false }}         | ${false}
+    ${{ code: [] }}            | ${false}
+    ${{ code: undefined }}     | ${false}
+    ${{ data: {} }}            | ${false}
+    ${[{ code: 0 }]}           | ${false}
+    ${null}                    | ${false}
+    ${0}                       | ${false}
+  `('$answer: $success', ({ answer, success }) => {
+    expect(isSuccess(answer)).toBe(success);
+  });
+});
+
+describe('a stalled answer', () => {
+  it('ends as a time-out when the body never ends, with the indicator hidden', async () => {
+    vi.useFakeTimers();
+    const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":0,')) });
+    answerWith(() => Promise.resolve(new Response(stalled, { status: 200 })));
+    const callback = vi.fn();
+    postAjax('https://host/exmobile/stalled.do', {}, 1, callback);
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 1);
     expect(feedback.hideProgress).toHaveBeenCalledTimes(1);
     expect(feedback.failureNotice).toHaveBeenCalledWith(NOTICE.timeout);

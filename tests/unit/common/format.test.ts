@@ -56,6 +56,25 @@ describe('formatDate', () => {
     expect(formatDate(value, 9)).toBe(time);
   });
 
+  it.each([
+    // value, style 1, style 9
+    ['20261222', '2026-12-22', ''],
+    [20261222, '2026-12-22', ''],
+    ['20260105083009', '2026-01-05', '08:30:09'],
+    ['1766419200', '2025-12-23', '00:00:00'],
+    [1766419200, '2025-12-23', '00:00:00'],
+    ['1766383509000', '2025-12-22', '14:05:09'],
+    // digits that read as no calendar day, or of a length with no meaning
+    ['20261322', '', ''],
+    ['20260230', '', ''],
+    ['20261222246000', '', ''],
+    ['123', '', ''],
+    ['176641920000', '', ''],
+  ])('compact %j', (value, date, time) => {
+    expect(formatDate(value, 1)).toBe(date);
+    expect(formatDate(value, 9)).toBe(time);
+  });
+
   it('writes the Chinese date of an instant in China', () => {
     expect(formatDate(CHINA_MIDNIGHT, 2)).toBe('2025年12月23日');
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { parseSettings, useSettings } from '../../../src/base/settings';
-import { openPush, pushWanted, switchPushOff, switchPushOn } from '../../../src/common/push';
+import { openPush, pushWanted, startReceiving, switchPushOff, switchPushOn } from '../../../src/common/push';
+import { stopReceiving } from '../../../src/platform/push';
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
 const reply = (status: number, body: unknown) => Promise.resolve(new Response(JSON.stringify(body), { status }));
@@ -101,5 +102,75 @@ describe('the switch', () => {
     expect(await switchPushOff()).toEqual({ status: false, error: '尚未绑定推送服务' });
     await flushPromises();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('receiving', () => {
+  const streams: Array<{ url: string; closed: boolean }> = [];
+  const requestPermission = vi.fn(async () => 'granted');
+  beforeEach(() => {
+    streams.length = 0;
+    vi.stubGlobal(
+      'EventSource',
+      class {
+        static CLOSED = 2;
+        entry = { url: '', closed: false };
+        constructor(url: string) {
+          this.entry.url = url;
+          streams.push(this.entry);
+        }
+        addEventListener() {}
+        close() {
+          this.entry.closed = true;
+        }
+      },
+    );
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+  });
+  afterEach(() => {
+    stopReceiving();
+    vi.unstubAllGlobals();
+  });
+  const open = () => streams.filter((s) => !s.closed);
+
+  it('starts after the first binding was taken, not after a refused one, and never asks for system notifications', async () => {
+    fetchMock.mockImplementationOnce(() => reply(401, { code: 401, msg: '应用标识或密钥错误' }));
+    openPush();
+    await flushPromises();
+    expect(streams).toHaveLength(0);
+    localStorage.clear();
+    openPush();
+    await flushPromises();
+    expect(open()).toHaveLength(1);
+    expect(open()[0]!.url).toContain(`userName=${localStorage.getItem('binduserName')}`);
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it.each`
+    isOpenPush | bound    | receives
+    ${'true'}  | ${true}  | ${true}
+    ${'false'} | ${true}  | ${false}
+    ${'true'}  | ${false} | ${false}
+  `('at start with isOpenPush $isOpenPush and bound $bound: receives $receives', ({ isOpenPush, bound, receives }) => {
+    localStorage.setItem('isOpenPush', isOpenPush);
+    if (bound) {
+      localStorage.setItem('binduserName', 'aaaaaaaa-0000-4000-8000-000000000001');
+      localStorage.setItem('binduserId', 'bbbbbbbb-0000-4000-8000-000000000002');
+    }
+    startReceiving();
+    expect(open()).toHaveLength(receives ? 1 : 0);
+  });
+
+  it('the switch: off stops receiving; on asks once for system notifications and receives again', async () => {
+    localStorage.setItem('isOpenPush', 'true');
+    localStorage.setItem('binduserName', 'aaaaaaaa-0000-4000-8000-000000000001');
+    localStorage.setItem('binduserId', 'bbbbbbbb-0000-4000-8000-000000000002');
+    startReceiving();
+    await switchPushOff();
+    expect(open()).toHaveLength(0);
+    switchPushOn();
+    await flushPromises();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(open()).toHaveLength(1);
   });
 });

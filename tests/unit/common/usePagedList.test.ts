@@ -7,7 +7,7 @@ import { CATALOGUE_PAGING } from '../../../src/common/paging';
 
 interface Pending {
   page: number;
-  answer: (rows: number[] | 'fail', total?: number) => Promise<void>;
+  answer: (rows: number[] | 'fail', total?: number, code?: unknown) => Promise<void>;
 }
 let pending: Pending[];
 
@@ -21,9 +21,9 @@ beforeEach(() => {
           const page = Number((init.body as URLSearchParams).get('pageNumber'));
           pending.push({
             page,
-            answer: async (rows, total = 40) => {
+            answer: async (rows, total = 40, code = 0) => {
               if (rows === 'fail') reject(new TypeError('offline'));
-              else resolve(new Response(JSON.stringify({ code: 0, data: { page: { result: rows, totalCount: total } } })));
+              else resolve(new Response(JSON.stringify({ code, data: { page: { result: rows, totalCount: total } } })));
               await new Promise((r) => setTimeout(r, 0));
             },
           });
@@ -46,6 +46,19 @@ describe('paged list', () => {
     l.next();
     expect(pending).toHaveLength(2);
     expect(shown(l)).toEqual([1, 2, 3]);
+  });
+
+  it.each`
+    code     | shows
+    ${'0'}   | ${[1, 2]}
+    ${0}     | ${[1, 2]}
+    ${''}    | ${[]}
+    ${null}  | ${[]}
+  `('an answer with code $code shows $shows', async ({ code, shows }) => {
+    const l = list();
+    l.load();
+    await pending[0]!.answer([1, 2], 17, code);
+    expect(shown(l)).toEqual(shows);
   });
 
   it('asks again for a page that failed, instead of skipping it', async () => {

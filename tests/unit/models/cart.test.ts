@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ZERO_TOTALS,
+  fixed,
   previewRecord,
   quantityRefused,
   selectAllTotals,
@@ -69,6 +70,24 @@ describe('selectAllTotals', () => {
     ${'two lines'}    | ${[{ weight: '2.5', price00: 4000, fhgcbl: 3 }, { weight: '7.500', price00: '3900', fhgcbl: '5' }]} | ${{ weight: '10.000', goods: '39250.00', tolerance: '1762.50' }}
   `('$what', ({ lines, result }) => {
     expect(selectAllTotals(lines)).toEqual(result);
+  });
+});
+
+// The exchange computes on plain doubles; a client that rounds the decimal text differs by a cent.
+describe('cart figures as the exchange computes them', () => {
+  const lot = { weight: '6.217', price00: 4100, fhgcbl: 5 };
+  it.each`
+    what                                       | figure                                                                    | text
+    ${'4100 × 6.217 t, 5 % tolerance'}         | ${() => selectStep(ZERO_TOTALS, lot, true).tolerance}                     | ${'1274.48'}
+    ${'the same, all lines at once'}           | ${() => selectAllTotals([lot]).tolerance}                                 | ${'1274.48'}
+    ${'one of 20 pieces of 1.299 t'}           | ${() => weightFor({ sl1: 20, sl2: '1.299' }, '1')}                        | ${'0.064'}
+    ${'3001 × 1.035'}                          | ${() => selectStep(ZERO_TOTALS, { weight: '1.035', price00: 3001, fhgcbl: 0 }, true).goods} | ${'3106.03'}
+    ${'an exact binary tie goes away from 0'}  | ${() => fixed(0.125, 2)}                                                  | ${'0.13'}
+    ${'a negative tie too'}                    | ${() => fixed(-0.125, 2)}                                                 | ${'-0.13'}
+    ${'a negative that fixes to zero'}         | ${() => fixed(-0.001, 2)}                                                 | ${'0.00'}
+    ${'trailing zeros are written'}            | ${() => fixed(2.5, 3)}                                                    | ${'2.500'}
+  `('$what gives $text', ({ figure, text }) => {
+    expect(figure()).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildResourceFilter, emptyRanges, resetForm, type FilterForm } from '../../../src/models/resourceFilter';
+import { buildResourceFilter, emptyRanges, PICKERS, resetForm, withChoice, type ChoiceLists, type FilterForm } from '../../../src/models/resourceFilter';
 
 const untouched: FilterForm = {
   tags: [
@@ -39,5 +39,22 @@ describe('resetForm', () => {
   it('clears everything but the special-price choice', () => {
     const used: FilterForm = { tags: tagged(0, 1), dlname: '钢管', special: '是', cz: 'Q', cd: '鞍钢', ck: '库', wzstr00: '正品', wzstr01: '定尺', ranges: { ...emptyRanges(), gg01star: '3' } };
     expect(resetForm(used)).toEqual({ ...untouched, special: '是' });
+  });
+});
+
+describe('the pickers', () => {
+  const lists: ChoiceLists = { pmlist: ['中板'], czlist: ['Q235B'], cdlist: ['鞍钢', '宝钢'], cklist: ['上海宝山库'], wzstr00list: ['正品'], wzstr01list: ['定尺'] };
+  it.each`
+    kind      | entries                                                          | field        | entry
+    ${'zydl'} | ${['中厚板', '建筑钢材', '钢管', '型钢', '带钢', '优特棒', '其他']} | ${'dlname'}  | ${'钢管'}
+    ${'tj'}   | ${['全部', '是', '否']}                                           | ${'special'} | ${'是'}
+    ${'cd'}   | ${['鞍钢', '宝钢']}                                               | ${'cd'}      | ${'宝钢'}
+    ${'ck'}   | ${['上海宝山库']}                                                 | ${'ck'}      | ${'上海宝山库'}
+    ${'zlxx'} | ${['正品']}                                                       | ${'wzstr00'} | ${'正品'}
+    ${'ccxx'} | ${['定尺']}                                                       | ${'wzstr01'} | ${'定尺'}
+  `('$kind offers its entries and fills $field', ({ kind, entries, field, entry }) => {
+    expect(PICKERS[kind as keyof typeof PICKERS].items(lists)).toEqual(entries);
+    const chosen = withChoice(untouched, kind, entry);
+    expect(chosen).toEqual({ ...untouched, [field]: entry });
   });
 });

@@ -114,6 +114,7 @@ describe('operations', () => {
     expect(search).toHaveBeenCalledWith('Q235B');
     w.unmount();
     runOperation('index_group_resource_frm', 'search', 'x');
+    // @ts-expect-error a target that no screen defines
     runOperation('nowhere', 'search');
     expect(search).toHaveBeenCalledTimes(1);
   });

@@ -1,0 +1,77 @@
+import { ref, shallowRef } from 'vue';
+import { directPost, isSuccess } from '../../base/request';
+import { asLoginUser, type LoginUser } from '../../models/loginUser';
+import { broadcast, getText, hideProgress, onEvent, readSecret, setPref, showProgress, toast } from '../../platform';
+import { balanceText, fetchAccount, forgetLogin, isLoggedIn, loginUrl, PWD, storedUser } from '../login';
+
+/**
+ * The member panel of the member center and of the buyer and seller centers: automatic login at
+ * start, the member or the logged-out state, the balance, and the login events.
+ */
+export function useMemberPanel() {
+  const user = shallowRef<LoginUser | null>(null);
+  const balance = ref('');
+
+  function getAccountMoney() {
+    fetchAccount((answer) => {
+      const text = balanceText(answer);
+      // An answer that arrives after a logout must not show the balance again.
+      if (text !== null && user.value) balance.value = text;
+    });
+  }
+
+  function showUser() {
+    user.value = storedUser();
+    getAccountMoney();
+  }
+
+  function hiddenUser() {
+    user.value = null;
+    balance.value = '';
+  }
+
+  function refusedAutoLogin() {
+    toast('自动登录失败', { position: 'middle', duration: 2000 });
+    hiddenUser();
+  }
+
+  async function autoLogin() {
+    showProgress('自动登录中...');
+    const uid = getText('UID');
+    const pwd = await readSecret(PWD);
+    // Without a kept password there is nothing to try; an empty one would only be refused.
+    if (!uid || !pwd) {
+      hideProgress();
+      refusedAutoLogin();
+      return;
+    }
+    directPost(loginUrl(), { uid, pwd }, (answer, err) => {
+      hideProgress();
+      if (err) {
+        toast(err.msg, { position: 'middle' });
+        return;
+      }
+      const fresh = isSuccess(answer) ? asLoginUser(answer.data) : null;
+      if (!fresh) {
+        refusedAutoLogin();
+        return;
+      }
+      setPref('USER', fresh);
+      showUser();
+      broadcast('autoLoginEvenrt');
+    });
+  }
+
+  onEvent('loginSuccessEvent', showUser);
+  onEvent('loginOutSuccessEvent', () => {
+    hiddenUser();
+    forgetLogin();
+  });
+  onEvent('paySuccessEvent', getAccountMoney);
+
+  if (isLoggedIn()) void autoLogin();
+  else hiddenUser();
+
+  return { user, balance, showUser, hiddenUser, autoLogin, getAccountMoney };
+}
+
