@@ -12,8 +12,8 @@ function below(address: string): string {
 /**
  * The content policy of the client's pages, from the settings handed to that client: scripts only
  * from the client's own files, never inline nor evaluated; requests only to the client's own
- * origin (config.json, and the service worker caching the client's files) and to the services
- * the settings name; pictures also from the file server; advertisement pages framed (the client
+ * origin (config.json, and the service worker caching the client's files), to pictures the
+ * client holds itself (`blob:`, a framed licence photo) and to the services the settings name; pictures also from the file server; advertisement pages framed (the client
  * sandboxes them). Vue and Vant set style attributes, hence inline styles.
  */
 export function contentPolicy(config: Record<string, string>): string {
@@ -25,7 +25,7 @@ export function contentPolicy(config: Record<string, string>): string {
     "style-src 'self' 'unsafe-inline'",
     ["img-src 'self' data: blob:", ...files].join(' '),
     "font-src 'self' data:",
-    ["connect-src 'self'", ...services.map(below)].join(' '),
+    ["connect-src 'self' blob:", ...services.map(below)].join(' '),
     "worker-src 'self'",
     "manifest-src 'self'",
     'frame-src http: https:',

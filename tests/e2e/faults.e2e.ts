@@ -164,15 +164,13 @@ const ROADS: Record<string, Road> = {
 const FAILING: ReadonlySet<FaultKind> = new Set(['drop', 'http500', 'html', 'notjson', 'refused', 'stall']);
 
 /**
- * Pairs that fail for reasons outside the screens, mended apart; each flips to a pass (and so to
- * a reported failure here) once its mend lands.
+ * Pairs that fail for a reason outside the screen files, to be mended there; each flips to a pass
+ * (and so to a reported failure here) once its mend lands.
  */
-const STALLED_BODY = 'a stalled body is waited for without end: the time-out of the request functions covers only the headers';
 const SHORT_TRACK = 'a failed reload empties the cart, and the pull-to-refresh track then is too short to be pulled';
-const KNOWN: Record<string, Partial<Record<FaultKind, string>>> = Object.fromEntries(
-  Object.keys(ROADS).map((screen) => [screen, { stall: STALLED_BODY }]),
-);
-for (const kind of ['drop', 'http500', 'html', 'notjson', 'refused'] as const) KNOWN.cart![kind] = SHORT_TRACK;
+const KNOWN: Record<string, Partial<Record<FaultKind, string>>> = {
+  cart: Object.fromEntries([...FAILING].map((kind) => [kind, SHORT_TRACK])),
+};
 
 const CHINESE = /[\u4e00-\u9fff]/;
 // The client's time-out, and a little more.

@@ -17,7 +17,7 @@ test('the client is served with its content policy and nosniff', async ({ page, 
   expect(headers['x-content-type-options']).toBe('nosniff');
   const csp = headers['content-security-policy']!;
   expect(csp).toContain("script-src 'self'");
-  expect(csp).toContain(`connect-src 'self' ${demo}exmobile/`);
+  expect(csp).toContain(`connect-src 'self' blob: ${demo}exmobile/`);
   await expect(page.locator('[data-win="root"]')).toBeVisible();
 });
 

@@ -15,10 +15,12 @@ export interface DemoChoice {
 }
 
 /**
- * Blocked loads that are known and left to their owners: the picker styles carry the icon font
- * of the component library, whose second source is a CDN; the policy keeps the phone off it.
+ * Reports that are no fault of the client: the picker styles carry the icon font of the component
+ * library, whose second source is a CDN the policy keeps the phone off (left to the container's
+ * owner); and Chromium reports an inline handler already when sanitizing markup parses one in an
+ * inert document, where it never runs (hostile.e2e.ts checks that none does).
  */
-const KNOWN_BLOCKED = [/Loading the font 'https?:\/\/at\.alicdn\.com\//];
+const KNOWN_BLOCKED = [/Loading the font 'https?:\/\/at\.alicdn\.com\//, /^Executing inline event handler violates/];
 
 /** Each test gets a demo platform of its own, with fresh data. */
 export const test = base.extend<{

@@ -97,6 +97,7 @@ describe('demo content policy', () => {
     expect(d['connect-src']!.sort()).toEqual(
       [
         "'self'",
+        'blob:',
         'https://phone.lan:8080/exmobile/',
         'https://phone.lan:8080/bsplatform/',
         'https://phone.lan:8080/webresource/',
