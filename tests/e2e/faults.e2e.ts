@@ -13,8 +13,8 @@ import { pullDown } from './support/touch';
 interface Road {
   /** The request the fault is played on. */
   path: string;
-  /** Signed in as the buyer first. */
-  member?: boolean;
+  /** Signed in first, as this demo account and password. */
+  member?: readonly [string, string];
   /** Reaches the screen, the platform sound. */
   reach(page: Page): Promise<void>;
   /** The request under the fault. */
@@ -34,6 +34,8 @@ interface Road {
 }
 
 const EX = '/exmobile';
+const BUYER = ['buyer', 'buyer123'] as const;
+const OPERATOR = ['holvane', 'holvane123'] as const;
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
@@ -58,7 +60,7 @@ const ROADS: Record<string, Road> = {
   },
   cart: {
     path: `${EX}/hangsource/buy/shopping/list.do`,
-    member: true,
+    member: BUYER,
     async reach(page) {
       await openHall(page);
       const row = frm(page, 'index_group_resource_frm').locator('.res-row').first();
@@ -158,6 +160,39 @@ const ROADS: Record<string, Road> = {
     send: (page) => pullDown(page, '[data-win="moreShopstore"] .vr-window__own'),
     rows: (page) => win(page, 'moreShopstore').locator('.shops__card'),
   },
+  contracts: {
+    path: `${EX}/hangsource/buy/contract/list.do`,
+    member: BUYER,
+    async reach(page) {
+      await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是买家' }).click();
+      await win(page, 'buy_main').getByRole('button', { name: '合同管理' }).click();
+      await expect(win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract').first()).toBeVisible();
+    },
+    send: (page) => pullDown(page, '[data-win="contract_win"] [data-frm^="contract_frm_"]:visible'),
+    rows: (page) => win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract'),
+  },
+  'push notices': {
+    path: `${EX}/app/tool/push/list.do`,
+    member: OPERATOR,
+    async reach(page) {
+      await frm(page, 'index_group_mine_frm').locator('#sellLogin').getByText('我是卖家').click();
+      await win(page, 'sell_main').getByText('推送管理').click();
+      await expect(frm(page, 'sell_push_frm_0').locator('.pushes__card')).toHaveCount(8);
+    },
+    send: (page) => pullDown(page, '[data-frm="sell_push_frm_0"]'),
+    rows: (page) => frm(page, 'sell_push_frm_0').locator('.pushes__card'),
+  },
+  'auction notices': {
+    path: `${EX}/hangsource/buy/bidding/pubmsglist.do`,
+    async reach(page) {
+      await tab(page, '我的');
+      await frm(page, 'index_group_mine_frm').getByText('钢材竞价', { exact: true }).click();
+      await win(page, 'bidding_main_win').getByRole('button', { name: '竞价公告', exact: true }).click();
+      await expect(win(page, 'bidding_pubmsg_win').locator('.notice').first()).toBeVisible();
+    },
+    send: (page) => pullDown(page, '[data-frm="bidding_pubmsg_frm"]'),
+    rows: (page) => win(page, 'bidding_pubmsg_win').locator('.notice'),
+  },
 };
 
 /** Faults after which the request has failed; the others bring the right answer, late or out of order. */
@@ -167,9 +202,12 @@ const FAILING: ReadonlySet<FaultKind> = new Set(['drop', 'http500', 'html', 'not
  * Pairs that fail for a reason outside the screen files, to be mended there; each flips to a pass
  * (and so to a reported failure here) once its mend lands.
  */
-const SHORT_TRACK = 'a failed reload empties the cart, and the pull-to-refresh track then is too short to be pulled';
+const SHORT_TRACK = 'a failed reload empties the list, and the pull-to-refresh track then is too short to be pulled';
+const NEXT_PAGE_FIRST =
+  'a failed reload empties the list and keeps the old page count, so the end of the empty content asks for page 2 alone';
 const KNOWN: Record<string, Partial<Record<FaultKind, string>>> = {
   cart: Object.fromEntries([...FAILING].map((kind) => [kind, SHORT_TRACK])),
+  'push notices': Object.fromEntries([...FAILING].map((kind) => [kind, `${SHORT_TRACK}; ${NEXT_PAGE_FIRST}`])),
 };
 
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -189,7 +227,7 @@ for (const [screen, road] of Object.entries(ROADS)) {
         test.fail(known !== undefined, known);
         if (kind === 'stall') await page.clock.install();
         await openApp();
-        if (road.member) await logInThroughMine(page, 'buyer', 'buyer123');
+        if (road.member) await logInThroughMine(page, ...road.member);
         await road.reach(page);
         const rows = road.rows ? await road.rows(page).count() : 0;
         if (road.rows) expect(rows).toBeGreaterThan(0);
