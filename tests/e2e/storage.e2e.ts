@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { paymentPrompt } from './support/session';
 import { readableStorage } from './support/storage';
 
 const win = (page: import('@playwright/test').Page, name: string) => page.locator(`[data-win="${name}"]`);
@@ -38,4 +39,13 @@ test('after a remembered login and a password change, no password is readable in
   await page.locator('#footer').getByText('我的', { exact: true }).click();
   await expect(page.locator('[data-frm="index_group_mine_frm"]').getByText('buyer', { exact: true })).toBeVisible();
   for (const secret of ['buyer123', 'fresh456']) expect((await readableStorage(page)).join('\n')).not.toContain(secret);
+});
+
+test('after a payment, the payment password is readable nowhere in storage', async ({ page, openApp }) => {
+  await openApp();
+  const prompt = await paymentPrompt(page);
+  await prompt.locator('input[type="password"]').fill('112233');
+  await prompt.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect((await readableStorage(page)).join('\n')).not.toContain('112233');
 });

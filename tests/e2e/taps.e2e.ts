@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { logInThroughMine } from './support/session';
+import { cartWithOneLine, logInThroughMine, paymentPrompt } from './support/session';
 import { tapImpatiently } from './support/taps';
 
 /**
@@ -18,19 +18,6 @@ interface Submission {
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
-
-async function cartWithOneLine(page: Page) {
-  await logInThroughMine(page, 'buyer', 'buyer123');
-  await tab(page, '现货商城');
-  const row = frm(page, 'index_group_resource_frm').locator('.res-row').first();
-  await row.locator('.res-row__line').click();
-  await row.locator('.res-lot').first().getByRole('button', { name: '加入购物车' }).click();
-  await expect(page.getByText('操作成功，本商品已加入购物车！').last()).toBeVisible();
-  await tab(page, '购物车');
-  const cart = frm(page, 'index_group_shop_frm');
-  await expect(cart.locator('.cart__line')).toHaveCount(1);
-  await cart.locator('.cart__box').check();
-}
 
 const SUBMISSIONS: Record<string, Submission> = {
   'password change': {
@@ -64,6 +51,15 @@ const SUBMISSIONS: Record<string, Submission> = {
       return page.getByRole('button', { name: '生成合同' });
     },
     done: (page) => expect(win(page, 'sales_contract_win').locator('.sales__contract')).toHaveCount(1),
+  },
+  payment: {
+    path: '/exmobile/hangsource/buy/fundpay/pay.do',
+    async reach(page) {
+      const prompt = await paymentPrompt(page);
+      await prompt.locator('input[type="password"]').fill('112233');
+      return prompt.getByRole('button', { name: '确定' });
+    },
+    done: (page) => expect(page.getByText('支付成功')).toBeVisible(),
   },
   login: {
     path: '/exmobile/login/doLogin.do',

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { FaultSwitch } from '../../../demo/faults';
 import { startDemo } from './demo';
-import { watchPage, type PageWatch } from './watch';
+import { isKnownBlocked, watchPage, type PageWatch } from './watch';
 
 export interface AppOptions {
   /** Start as if the first-run guide had been left already. */
@@ -13,14 +13,6 @@ export interface DemoChoice {
   faults?: boolean;
   hostile?: boolean;
 }
-
-/**
- * Reports that are no fault of the client: the picker styles carry the icon font of the component
- * library, whose second source is a CDN the policy keeps the phone off (left to the container's
- * owner); and Chromium reports an inline handler already when sanitizing markup parses one in an
- * inert document, where it never runs (hostile.e2e.ts checks that none does).
- */
-const KNOWN_BLOCKED = [/Loading the font 'https?:\/\/at\.alicdn\.com\//, /^Executing inline event handler violates/];
 
 /** Each test gets a demo platform of its own, with fresh data. */
 export const test = base.extend<{
@@ -46,7 +38,7 @@ export const test = base.extend<{
       const blocked: string[] = [];
       page.on('console', (msg) => {
         const text = msg.text();
-        if (/Content Security Policy/i.test(text) && !KNOWN_BLOCKED.some((k) => k.test(text))) blocked.push(text);
+        if (/Content Security Policy/i.test(text) && !isKnownBlocked(text)) blocked.push(text);
       });
       await use();
       expect(blocked, 'blocked by the content policy').toEqual([]);

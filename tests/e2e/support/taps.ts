@@ -15,11 +15,11 @@ export async function tapImpatiently(page: Page, control: Locator, path: string)
   try {
     const first = page.waitForRequest((r) => r.url().endsWith(path));
     const answered = page.waitForResponse((r) => r.url().endsWith(path));
+    const box = (await control.boundingBox())!;
     await control.click({ clickCount: 2 });
     await first;
-    // Whatever lies over the control now takes the tap, as it would take a finger's.
-    const box = await control.boundingBox();
-    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Whatever lies where the control was now takes the tap, as it would take a finger's.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await answered;
     await progressGone(page);
     return sent;

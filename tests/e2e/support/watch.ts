@@ -7,6 +7,16 @@ export interface PageWatch {
   notices(): Promise<string[]>;
 }
 
+/**
+ * Reports that are no fault of the client: the picker styles carry the icon font of the component
+ * library, whose second source is a CDN the policy keeps the phone off (left to the container's
+ * owner); and Chromium reports an inline handler already when sanitizing markup parses one in an
+ * inert document, where it never runs (hostile.e2e.ts checks that none does).
+ */
+const KNOWN_BLOCKED = [/Loading the font 'https?:\/\/at\.alicdn\.com\//, /^Executing inline event handler violates/];
+
+export const isKnownBlocked = (text: string) => KNOWN_BLOCKED.some((k) => k.test(text));
+
 // The browser's own line for an answer that failed: the fault under test, not the page's.
 const NETWORK_LINE = /^Failed to load resource/;
 
@@ -15,7 +25,7 @@ export function watchPage(page: Page): PageWatch {
   const problems: string[] = [];
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && !NETWORK_LINE.test(msg.text())) problems.push(`console: ${msg.text()}`);
+    if (msg.type() === 'error' && !NETWORK_LINE.test(msg.text()) && !isKnownBlocked(msg.text())) problems.push(`console: ${msg.text()}`);
   });
   void page.addInitScript(() => {
     const shown: string[] = [];
