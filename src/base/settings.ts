@@ -26,6 +26,9 @@ const KEYS: ReadonlyArray<keyof Settings> = [
 ];
 const BASES: ReadonlyArray<keyof Settings> = ['TQ_EX_PATH', 'TQ_BS_PATH', 'TQ_FILE_PATH', 'PUSH_HOST'];
 
+// The vendor's header names are settings too, but a deployment of the usual vendor may leave them out.
+const DEFAULTS: Partial<Settings> = { PUSH_ID_HEADER: 'X-Push-AppId', PUSH_KEY_HEADER: 'X-Push-AppKey' };
+
 let current: Readonly<Settings> | null = null;
 
 /** Checks a settings record; a base address loses a trailing "/" so paths join with exactly one. */
@@ -34,7 +37,7 @@ export function parseSettings(raw: unknown): Readonly<Settings> {
   const rec = raw as Record<string, unknown>;
   const out = {} as Settings;
   for (const key of KEYS) {
-    const value = rec[key];
+    const value = rec[key] ?? DEFAULTS[key];
     if (typeof value !== 'string') throw new Error(`配置文件缺少 ${key}`);
     out[key] = BASES.includes(key) ? value.replace(/\/+$/, '') : value;
   }

@@ -102,23 +102,21 @@ export interface DeliveryForm {
   thsd: string;
 }
 
-function checkedFields(form: DeliveryForm): CheckedField[] {
-  const fields: CheckedField[] = [];
-  for (const r of form.rows) {
-    fields.push(
-      { value: r.thcp, description: '省', required: r.required, picked: true },
-      { value: r.thch, description: '车号', required: r.required },
-      { value: r.thr, description: '姓名', required: r.required },
-      { value: r.thzh, description: '司机身份证号', required: r.required, format: 'idCard' },
-    );
-  }
-  fields.push({ value: form.thtel, description: '业务联系人手机号', required: true, format: 'mobile' });
-  return fields;
+/** The checked fields in screen order: the editing form shows the mobile above the vehicles. */
+function checkedFields(form: DeliveryForm, mobileFirst: boolean): CheckedField[] {
+  const vehicles = form.rows.flatMap((r): CheckedField[] => [
+    { value: r.thcp, description: '省', required: r.required, picked: true },
+    { value: r.thch, description: '车号', required: r.required },
+    { value: r.thr, description: '姓名', required: r.required },
+    { value: r.thzh, description: '司机身份证号', required: r.required, format: 'idCard' },
+  ]);
+  const mobile: CheckedField = { value: form.thtel, description: '业务联系人手机号', required: true, format: 'mobile' };
+  return mobileFirst ? [mobile, ...vehicles] : [...vehicles, mobile];
 }
 
 /** The toast that stops a booking before the plan check, or null when it may go on. */
 export function bookingProblem(form: DeliveryForm, dated: boolean): string | null {
-  const check = formCheck(checkedFields(form));
+  const check = formCheck(checkedFields(form, false));
   if (check.code !== '0') return check.msg;
   if (dated && form.date7Str === '') return '请选择预约提货时间';
   if (dated && form.thsd === '') return '请选择预约提货时段';
@@ -127,7 +125,7 @@ export function bookingProblem(form: DeliveryForm, dated: boolean): string | nul
 
 /** The toast that stops an edit of the booked vehicles before the plan check, or null. */
 export function editProblem(form: DeliveryForm): string | null {
-  const check = formCheck(checkedFields(form));
+  const check = formCheck(checkedFields(form, true));
   if (check.code !== '0') return check.msg;
   if (form.date7Str === '') return '请选择预约提货时间';
   if (form.rows.length === 0) return '请添加提货信息';

@@ -1,3 +1,4 @@
+import { isSuccess } from '../base/request';
 import type { Settings } from '../base/settings';
 import { sha1Hex } from '../platform/digest';
 import type { PushNotice } from './pushNotice';
@@ -40,7 +41,5 @@ export function pushMessage(account: PushAccount, signingKey: string, time: numb
 
 /** The vendor took the message only when it answered code 0 (a 2xx answer: the request module's rule). */
 export function vendorAccepted(answer: unknown, err?: { msg: string }): boolean {
-  if (err || answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  const code = (answer as { code?: unknown }).code;
-  return code === 0 || (typeof code === 'string' && code.trim() !== '' && Number(code) === 0);
+  return !err && isSuccess(answer);
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { startDemo } from './support/demo';
 import { test, expect } from './support/fixtures';
 import { recorder } from './support/requests';
@@ -142,7 +143,7 @@ test('a member joins a running lot, offers the floor price, then raises it by st
   expect(acc.data.acc).toMatchObject({ freeamt: 2980000, lockamt: 20000 });
 });
 
-test('a lot passes from not started to running while its room is open', async ({ page }) => {
+test('a lot passes from not started to running and on past its end while its room is open', async ({ page }) => {
   let shift = 0;
   const demo = await startDemo({ clock: () => Date.now() + shift });
   try {
@@ -162,7 +163,46 @@ test('a lot passes from not started to running while its room is open', async ({
     await expect(room.locator('.room__label')).toHaveText('距结束:');
     await page.clock.runFor(2000);
     await expect(room.locator('.room__countdown')).toContainText(/^距结束:0 天 01 时 5\d 分 \d\d秒$/);
+
+    // Past its end with nobody offering, the lot has failed, and the room stops asking for good.
+    const asked = recorder(page, '/hangsource/buy/bidding/index.do');
+    shift = 3 * 3600_000;
+    await page.clock.runFor(30_000);
+    await expect(room.locator('.room__state')).toHaveText('已流标');
+    await expect(room.locator('.room__join')).toHaveText('已结束');
+    expect(asked).toHaveLength(1);
+    await page.clock.runFor(90_000);
+    expect(asked).toHaveLength(1);
   } finally {
     await demo.close();
   }
+});
+
+test('every auction window passes the accessibility check', async ({ page, openApp }) => {
+  await openApp();
+  const serious = async (name: string) => {
+    const { violations } = await new AxeBuilder({ page }).include(`[data-win="${name}"]`).analyze();
+    return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  const found: string[] = [];
+  const room = await openRoom(page, '中厚板余料专场', 'JJ0001-2');
+  await expect(room.locator('.room__offers tbody tr')).toHaveCount(2);
+  found.push(...(await serious('bidding_tray_index_win')));
+  await room.getByRole('button', { name: '返回' }).click();
+  found.push(...(await serious('bidding_bout_traylist_win')));
+  await win(page, 'bidding_bout_traylist_win').getByRole('button', { name: '返回' }).click();
+  found.push(...(await serious('bidding_main_win')));
+  const hall = win(page, 'bidding_main_win');
+  await hall.getByRole('button', { name: '钢材竞价', exact: true }).click();
+  await expect(win(page, 'bidding_bout_list_win').locator('.bout')).toHaveCount(2);
+  found.push(...(await serious('bidding_bout_list_win')));
+  await win(page, 'bidding_bout_list_win').getByRole('button', { name: '返回' }).click();
+  await hall.getByRole('button', { name: '竞价公告', exact: true }).click();
+  const notices = win(page, 'bidding_pubmsg_win');
+  await expect(notices.locator('.notice').first()).toBeVisible();
+  found.push(...(await serious('bidding_pubmsg_win')));
+  await notices.locator('.notice').first().click();
+  await expect(win(page, 'bidding_pubmsg_oneinfo_win').locator('.notice-one table')).toBeVisible();
+  found.push(...(await serious('bidding_pubmsg_oneinfo_win')));
+  expect(found).toEqual([]);
 });

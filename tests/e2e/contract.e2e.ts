@@ -83,7 +83,9 @@ test('the buyer finds a new contract in the buyer center, searches, unfolds it a
   await expect(page.locator('[data-frm="overlay_frm"]')).toHaveCSS('height', '0px');
   await expect(shownList(page).locator('.contract')).toHaveCount(1);
 
+  const fphm = await shownList(page).locator('.contract .contract__summary .vr-strip__cell').nth(1).textContent();
   const before = await funds(page);
+  const balances = recorder(page, '/me/home/index.do');
   const pay = await openPayment(page);
   const total = await pay.locator('.cpay-win__total').textContent();
   expect(total).toMatch(/^\d+\.\d{2}$/);
@@ -106,6 +108,14 @@ test('the buyer finds a new contract in the buyer center, searches, unfolds it a
   const cents = (v: number) => Math.round(v * 100);
   expect(cents(after.freeamt)).toBe(cents(before.freeamt) - cents(Number(total)));
   expect(cents(after.lockamt)).toBe(cents(before.lockamt) + cents(Number(total)));
+  // The buyer center under the list asked for its balance again.
+  await expect.poll(() => balances.length).toBeGreaterThan(0);
+
+  // The paid contract's pick-up order is the newest of the buyer's.
+  await win.locator('.vr-footer').getByRole('button', { name: '提单管理' }).click();
+  const orders = page.locator('[data-win="delivery_win"] [data-frm^="delivery_frm_"]:visible');
+  await orders.locator('.td-card').first().getByRole('button', { name: '查看订单' }).click();
+  await expect(page.locator('[data-win="delivery_detail_win"]')).toContainText(`合同号码：${fphm}`);
 });
 
 test('a wrong payment password leaves the contract unpaid and the funds as they were; the sheet pays on the next try', async ({ page, openApp }) => {
@@ -139,4 +149,10 @@ test('a wrong payment password leaves the contract unpaid and the funds as they 
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect(shownList(page).locator('.contract__state').first()).toHaveText('|待买方提货');
   expect(pays).toHaveLength(2);
+
+  // "首页" returns to the main window on its home tab, from the cart where the buyer left it.
+  await contracts(page).locator('.vr-footer').getByRole('button', { name: '首页' }).click();
+  await expect(contracts(page)).toHaveCount(0);
+  await expect(page.locator('[data-frm="index_group_main_frm"]')).toBeVisible();
+  await expect(page.locator('[data-frm="index_group_shop_frm"]')).toBeHidden();
 });

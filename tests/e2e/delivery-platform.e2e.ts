@@ -55,8 +55,8 @@ test('a paid contract gets one open pick-up order per warehouse of its lines, on
   );
   db.transaction(() => {
     storeContract(db, { fphm, mfphm: fphm, buyerId: buyer.id, buyerHydm: buyer.hydm, sellerHydm: lots[0].hydm, ck: lots[0].ck, wzly: 4, bsgid: 'B', flag17: 0, blsfs: '1', zl: 10, hkamt: 400, fhgcamt: 0, htamt: 400, lines }, now);
-    createDeliveryOrders(db, fphm);
-    createDeliveryOrders(db, fphm);
+    createDeliveryOrders(db, fphm, now);
+    createDeliveryOrders(db, fphm, now);
   })();
   const orders = db.prepare('SELECT tdhm, status, thck, sl2, bsgid1, wzly, tdmm_hash FROM deliveries WHERE fphm = ? ORDER BY tdhm').all(fphm) as any[];
   expect(orders.map((o) => [o.thck, o.sl2])).toEqual([
@@ -138,7 +138,7 @@ test('every bad field is refused with a Chinese message', async ({ app }) => {
   for (const [change, msg] of [
     [{ tdmm: '12a4' }, '提单密码应为4位数字'],
     [{ thtel: '1380013800' }, '业务联系人手机号格式不正确'],
-    [{ thlx: '2' }, '提货类型不正确'],
+    [{ thlx: '2' }, '提货类型有误'],
     [{ date7Str: day(-1) }, '预约提货日期不能早于今天'],
     [{ jsonstring: 'not json' }, '提货信息格式不正确'],
     [{ jsonstring: JSON.stringify([{ ...record, thzh: '110105194912310021' }]) }, '第1辆车：司机身份证号不正确'],
@@ -148,7 +148,19 @@ test('every bad field is refused with a Chinese message', async ({ app }) => {
     expect((await post('/hangsource/buy/delivery/updateDelivery.do', { ...fields, ...change })).msg).toBe(msg);
   }
   expect((await post('/hangsource/buy/delivery/list.do', { page: '0', pageSize: '8', status: '' })).code).not.toBe(0);
-  expect((await post('/hangsource/buy/delivery/list.do', { page: '1', pageSize: '8', status: "16' OR 1=1" })).msg).toBe('提单状态不正确');
+  expect((await post('/hangsource/buy/delivery/list.do', { page: '1', pageSize: '8', status: "16' OR 1=1" })).msg).toBe('提单状态有误');
+});
+
+test("the platform's clock, not the machine's, decides which days are past", async () => {
+  const ahead = Date.now() + 10 * 24 * 3600 * 1000;
+  const app = await buildServer({ dbFile: ':memory:', fresh: true, logger: false, clock: () => ahead });
+  try {
+    const post = await member(app, 'buyer', 'buyer123');
+    const order = (await openOrders(post)).find((r) => [1, 4, 6].includes(r.wzly));
+    expect((await post('/hangsource/buy/delivery/updateDelivery.do', await booking(post, order))).msg).toBe('预约提货日期不能早于今天');
+  } finally {
+    await app.close();
+  }
 });
 
 test("the seller's list filters by state", async ({ app }) => {

@@ -27,8 +27,9 @@ const card = (win: Locator, n: number) => win.locator('.td-card').filter({ hasTe
 
 async function choose(page: Page, text: string) {
   const picker = page.locator('.van-picker');
-  await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).first().click();
-  await page.waitForTimeout(400); // the column settles on the tapped choice
+  const item = picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).first();
+  await item.click();
+  await expect(item).toHaveClass(/van-picker-column__item--selected/);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toBeHidden();
 }
@@ -38,8 +39,9 @@ async function pickDay(page: Page, field: Locator, days: number) {
   const [y, m, d] = platformDay(days);
   const columns = page.locator('.van-picker-column');
   for (const [i, text] of [y, m, d].entries()) {
-    await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).click();
-    await page.waitForTimeout(400);
+    const item = columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) });
+    await item.click();
+    await expect(item).toHaveClass(/van-picker-column__item--selected/);
   }
   await page.locator('.van-picker').getByRole('button', { name: '确定' }).click();
   await expect(field).toHaveValue(`${y}-${m}-${d}`);
@@ -187,6 +189,7 @@ test('a buyer edits the booked vehicles: every row removed is refused, an added 
   const win = page.locator('[data-win="delivery_order_edit_win"]');
   const frm = win.locator('[data-frm="delivery_order_edit_frm"]');
   await expect(frm.locator('[name="thtel"]')).toHaveValue('13912345678');
+  await expect(frm.locator('[name="thtel"]')).not.toBeEditable();
   const [y, m, d] = platformDay(1);
   await expect(frm.locator('[name="date7Str"]')).toHaveValue(`${y}-${m}-${d}`);
   await expect(frm.locator('[name="thlx"]')).toHaveValue('0');
@@ -218,7 +221,7 @@ test('a buyer edits the booked vehicles: every row removed is refused, an added 
   await expect(page.locator('[data-frm="delivery_detail_frm"]')).toContainText('提货车号：苏C77777');
 });
 
-test('both names of the delivery window keep their own tabs, and 首页 returns to the main window', async ({ page, openApp }) => {
+test('both names of the delivery window keep their own tabs and lists, and 首页 returns to the main window', async ({ page, openApp }) => {
   await openApp();
   const list = await openBuyerDeliveries(page);
   await list.getByRole('button', { name: '已完成的提单' }).click();
@@ -229,6 +232,20 @@ test('both names of the delivery window keep their own tabs, and 首页 returns 
   await expect(other.locator('[data-frm="delivery_frm_0"] .td-card')).toHaveCount(8);
   await other.getByRole('button', { name: '执行中的提单' }).click();
   await expect(other.locator('[data-frm="delivery_frm_1"] .td-card')).toHaveCount(7);
+  await expect(list.locator('.vr-tabs__item--on')).toHaveText('已完成的提单');
+
+  // A booking made from the window on top reloads the lists of both; each keeps its tab.
+  await other.getByRole('button', { name: '全部' }).click();
+  await card(other.locator('[data-frm="delivery_frm_0"]'), 2).getByRole('button', { name: '预约提货' }).click();
+  const add = page.locator('[data-win="delivery_order_add_win"]');
+  await add.locator('[name="thtel"]').fill('13800138000');
+  await add.getByRole('button', { name: '确定' }).click();
+  await enterPassword(page, '8642');
+  await expect(add).toHaveCount(0);
+  for (const w of [other, list]) {
+    await expect(card(w.locator('[data-frm="delivery_frm_0"]'), 2).locator('.td-card__btn')).toHaveText(['提货信息', '查看订单']);
+  }
+  await expect(other.locator('.vr-tabs__item--on')).toHaveText('全部');
   await expect(list.locator('.vr-tabs__item--on')).toHaveText('已完成的提单');
   await other.getByRole('button', { name: '首页' }).click();
   await expect(other).toHaveCount(0);

@@ -57,6 +57,30 @@ test.describe('push management', () => {
     await phone.close();
   });
 
+  test('a phone refused by the push host keeps trying, and gets the next notice once it can', async ({ page, demo, browser }) => {
+    const phone = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
+    const other = await phone.newPage();
+    const EVENTS = '**/push/events?**';
+    // A host that answers with an error page: the browser gives the stream up, the client does not.
+    await phone.route(EVENTS, (r) => r.fulfill({ status: 503, body: '' }));
+    const refused = other.waitForResponse((r) => r.url().includes('/push/events?') && r.status() === 503);
+    await other.addInitScript(() => localStorage.setItem('lunchIndex', '1'));
+    await other.goto(demo);
+    await refused;
+    const back = other.waitForResponse((r) => r.url().includes('/push/events?') && r.status() === 200);
+    await phone.unroute(EVENTS);
+    await back;
+
+    await boundClient(page, demo);
+    const list = await openPushManagement(page);
+    const card = list.locator('.pushes__card').filter({ hasText: '提货时间调整' });
+    await card.getByRole('button', { name: '发送' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(dialog(page).getByText('api推送成功')).toBeVisible();
+    await expect(other.locator('.vr-push-notice')).toContainText('无锡库区提货时间调整为每日 8:00-17:00。');
+    await phone.close();
+  });
+
   test('a deleted notice leaves the list; "取消" leaves it there', async ({ page, demo }) => {
     await boundClient(page, demo);
     const list = await openPushManagement(page);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { formField, ok, refuse } from '../../http';
+import { choiceField, decimalField, paging, refuseField, textField, wholeField } from '../../fields';
+import { ok, refuse } from '../../http';
 import { currentMember, NOT_SIGNED_IN, type Member } from '../members/member';
 import type { Area } from '../area';
 import { displayTime, localDateTime, LOT_STATUS, lotStatus, offerFits } from './rules';
@@ -40,6 +41,7 @@ CREATE TABLE bid_resources (
 CREATE TABLE bid_joins (
   trayid TEXT NOT NULL REFERENCES bid_trays(trayid),
   member_id INTEGER NOT NULL REFERENCES members(id),
+  -- the deposit this join holds locked; 0 once given back
   bamt REAL NOT NULL,
   at INTEGER NOT NULL,
   PRIMARY KEY (trayid, member_id)
@@ -90,19 +92,17 @@ interface Tray {
   settled: number | null;
 }
 
-const BOUT_FILTERS = new Set(['30', '40', '1234']);
+const BOUT_FILTERS = ['30', '40', '1234'] as const;
+type BoutFilter = (typeof BOUT_FILTERS)[number];
 const NO_TRAY = refuse(1, '拼盘不存在');
 const NO_BOUT = refuse(1, '场次不存在');
 const NO_NOTICE = refuse(1, '公告不存在');
-const BAD_STATUS = refuse(2, '场次状态不正确');
 const HALL_ROWS = 5;
 const PATH = '/exmobile/hangsource/buy/bidding/';
 
-function pageOf(req: FastifyRequest): { size: number; offset: number } {
-  const number = Math.max(1, Math.floor(Number(formField(req, 'pageNumber')) || 1));
-  const size = Math.min(50, Math.max(1, Math.floor(Number(formField(req, 'pageSize')) || 16)));
-  return { size, offset: (number - 1) * size };
-}
+const pageOf = (req: FastifyRequest) => paging(req, 'pageNumber', 16, 50);
+const boutField = (req: FastifyRequest) => textField(req, 'boutid', '场次号');
+const trayField = (req: FastifyRequest) => textField(req, 'trayid', '拼盘号');
 
 function boutRow(b: Bout) {
   return {
@@ -129,16 +129,20 @@ export const bidding: Area = {
   routes(app, { db, clock: now }) {
     const q = queries(db);
 
-    // A kept database would find every auction over a day later: the calendar stands still while the demo is off.
+    // The seed is made by the system clock and a kept database would find every auction over a day
+    // later: the calendar is set to the platform's clock when the demo starts.
     resume(db, now());
+    const release = depositRelease(q);
     app.addHook('onRequest', async (req) => {
       if (req.url.startsWith(PATH)) q.seen.run(now());
+      // Before any answer that shows funds or lots: a lot that ended meanwhile gives its deposits back.
+      if (req.url.startsWith('/exmobile/')) release(now());
     });
 
     // A bout's state is its period's: not started, running, or over.
-    const boutsIn = (filter: string, t: number, limit: number, offset: number) =>
+    const boutsIn = (filter: BoutFilter, t: number, limit: number, offset: number) =>
       filter === '30' ? q.boutsWaiting.all(t, limit, offset) : filter === '40' ? q.boutsRunning.all(t, t, limit, offset) : q.boutsEnded.all(t, limit, offset);
-    const boutCount = (filter: string, t: number) =>
+    const boutCount = (filter: BoutFilter, t: number) =>
       (filter === '30' ? q.countWaiting.get(t) : filter === '40' ? q.countRunning.get(t, t) : q.countEnded.get(t))!.n;
 
     const statusOf = (tray: Tray, t: number) => lotStatus(tray, t, q.bestOffer.get(tray.trayid)!.price !== null);
@@ -153,15 +157,14 @@ export const bidding: Area = {
     });
 
     app.post('/exmobile/hangsource/buy/bidding/page.do', async (req) => {
-      const filter = formField(req, 'status');
-      if (!BOUT_FILTERS.has(filter)) return BAD_STATUS;
+      const filter = choiceField(req, 'status', '场次状态', BOUT_FILTERS);
       const { size, offset } = pageOf(req);
       const t = now();
       return ok({ page: { result: boutsIn(filter, t, size, offset).map(boutRow), totalCount: boutCount(filter, t) } });
     });
 
     app.post('/exmobile/hangsource/buy/bidding/traylist.do', async (req) => {
-      const bout = q.bout.get(formField(req, 'boutid'));
+      const bout = q.bout.get(boutField(req));
       if (!bout) return NO_BOUT;
       const traylist = q.traysOf.all(bout.boutid).map((t) => ({
         boutid: t.boutid,
@@ -181,9 +184,10 @@ export const bidding: Area = {
 
     /** The lot of the request, checked to belong to its bout. */
     const trayOf = (req: FastifyRequest): { tray: Tray; bout: Bout } | null => {
-      const tray = q.tray.get(formField(req, 'trayid'));
+      const tray = q.tray.get(trayField(req));
       const bout = tray && q.bout.get(tray.boutid);
-      if (!tray || !bout || (formField(req, 'boutid') !== '' && formField(req, 'boutid') !== tray.boutid)) return null;
+      const boutid = boutField(req);
+      if (!tray || !bout || (boutid !== '' && boutid !== tray.boutid)) return null;
       return { tray, bout };
     };
 
@@ -263,12 +267,11 @@ export const bidding: Area = {
     app.post('/exmobile/hangsource/buy/bidding/saveAuction.do', async (req) => {
       const member = currentMember(req);
       if (!member) return NOT_SIGNED_IN;
-      if (formField(req, 'bjlb') !== '3') return refuse(2, '报价类别不正确');
-      if (formField(req, 'hydm') !== member.hydm || formField(req, 'opt') !== member.userid) return refuse(2, '会员信息与登录不符');
-      const text = formField(req, 'sprice').trim();
-      const price = Number(text);
-      if (text === '' || !Number.isFinite(price) || price <= 0) return refuse(2, '出价金额不正确');
-      const tray = q.tray.get(formField(req, 'trayid'));
+      choiceField(req, 'bjlb', '报价类别', ['3']);
+      if (textField(req, 'hydm', '会员代码') !== member.hydm || textField(req, 'opt', '操作员') !== member.userid) return refuse(2, '会员信息与登录不符');
+      const price = decimalField(req, 'sprice', '出价金额');
+      if (price === null || price <= 0) refuseField('出价金额须为正数');
+      const tray = q.tray.get(trayField(req));
       const bout = tray && q.bout.get(tray.boutid);
       if (!tray || !bout) return NO_TRAY;
       return offer(tray, bout, member, price, now());
@@ -281,7 +284,7 @@ export const bidding: Area = {
     });
 
     app.post('/exmobile/hangsource/buy/bidding/pubmsgViewone.do', async (req) => {
-      const notice = q.notice.get(Number(formField(req, 'typ')), formField(req, 'boutid'));
+      const notice = q.notice.get(wholeField(req, 'typ', '公告类别', { min: 0, max: 999 }), boutField(req));
       const bout = notice && q.bout.get(notice.xgdh);
       if (!notice || !bout) return NO_NOTICE;
       const rows = q.traysOf
@@ -298,11 +301,11 @@ export const bidding: Area = {
   },
 };
 
-/** Moves every time of the auctions on by how long the demo was off. */
+/** Moves every time of the auctions by how far the clock stands from where the auctions last saw it. */
 function resume(db: Database, t: number): void {
   const { seen } = db.prepare<[], { seen: number }>('SELECT seen FROM bid_clock WHERE id = 1').get()!;
   const off = t - seen;
-  if (off <= 0) return;
+  if (off === 0) return;
   db.transaction(() => {
     db.prepare('UPDATE bid_bouts SET startdate = startdate + ?, enddate = enddate + ?').run(off, off);
     db.prepare('UPDATE bid_trays SET startdate = startdate + ?, enddate = enddate + ?').run(off, off);
@@ -312,12 +315,26 @@ function resume(db: Database, t: number): void {
   })();
 }
 
+/**
+ * Once a lot is over, every deposit on it goes back to the free funds but its best offerer's, which
+ * stays locked for the deal. A deposit no longer covered by the locked funds is dropped, never paid out.
+ */
+function depositRelease(q: ReturnType<typeof queries>) {
+  return q.db.transaction((t: number) => {
+    for (const j of q.heldOnEnded.all(t)) {
+      q.unlock.run(j.bamt, j.bamt, j.member_id, j.bamt);
+      q.releaseJoin.run(j.trayid, j.member_id);
+    }
+  });
+}
+
 function queries(db: Database) {
   const boutCols = 'boutid, boutname, seller_hydm, hzname, bamt, startdate, enddate';
   const trayCols = 'trayid, boutid, sumsl2, offertyp, traytyp, startprice, ascgrad, bamt, startdate, enddate, settled';
   type N = { n: number };
   type P = { price: number | null };
   return {
+    db,
     boutsWaiting: db.prepare<[number, number, number], Bout>(`SELECT ${boutCols} FROM bid_bouts WHERE startdate > ? ORDER BY startdate, boutid LIMIT ? OFFSET ?`),
     boutsRunning: db.prepare<[number, number, number, number], Bout>(
       `SELECT ${boutCols} FROM bid_bouts WHERE startdate <= ? AND enddate > ? ORDER BY enddate, boutid LIMIT ? OFFSET ?`,
@@ -338,6 +355,13 @@ function queries(db: Database) {
     joined: db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM bid_joins WHERE trayid = ? AND member_id = ?'),
     lock: db.prepare<[number, number, number, number]>('UPDATE members SET freeamt = freeamt - ?, lockamt = lockamt + ? WHERE id = ? AND freeamt >= ?'),
     addJoin: db.prepare<[string, number, number, number]>('INSERT INTO bid_joins (trayid, member_id, bamt, at) VALUES (?, ?, ?, ?)'),
+    heldOnEnded: db.prepare<[number], { trayid: string; member_id: number; bamt: number }>(
+      `SELECT j.trayid, j.member_id, j.bamt FROM bid_joins j JOIN bid_trays t ON t.trayid = j.trayid
+       WHERE j.bamt > 0 AND t.enddate <= ? AND j.member_id IS NOT (
+         SELECT o.member_id FROM bid_offers o WHERE o.trayid = j.trayid ORDER BY o.price DESC, o.at, o.id LIMIT 1)`,
+    ),
+    unlock: db.prepare<[number, number, number, number]>('UPDATE members SET freeamt = freeamt + ?, lockamt = lockamt - ? WHERE id = ? AND lockamt >= ?'),
+    releaseJoin: db.prepare<[string, number]>('UPDATE bid_joins SET bamt = 0 WHERE trayid = ? AND member_id = ?'),
     addOffer: db.prepare<[string, number, number, number]>('INSERT INTO bid_offers (trayid, member_id, price, at) VALUES (?, ?, ?, ?)'),
     notices: db.prepare<[number, number], { typ: number; xgdh: string; title: string; startdate: number }>(
       'SELECT typ, xgdh, title, startdate FROM bid_notices ORDER BY startdate DESC, id DESC LIMIT ? OFFSET ?',

@@ -116,8 +116,9 @@ export function seedBidding(db: Database, now: number): void {
       for (const [hydm, price, after] of l.offers ?? []) {
         const m = member.get(hydm);
         if (!m) continue;
-        // Seeded bidders joined before they offered; deposits stay locked only while the lot runs.
-        if (join.run(trayid, m.id, l.bamt, start).changes && end + (l.end ?? 0) > now) lock.run(l.bamt, l.bamt, m.id);
+        // Seeded bidders joined before they offered; a deposit is held only while the lot runs.
+        const running = end + (l.end ?? 0) > now;
+        if (join.run(trayid, m.id, running ? l.bamt : 0, start).changes && running) lock.run(l.bamt, l.bamt, m.id);
         offer.run(trayid, m.id, price, start + after * MIN);
       }
     });

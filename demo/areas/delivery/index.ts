@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { choiceField, paging } from '../../fields';
 import { formField, ok, refuse } from '../../http';
 import { hashPassword, verifyPassword, type PasswordHash } from '../../password';
 import type { Area } from '../area';
@@ -11,8 +12,8 @@ import { seedDeliveries } from './seed';
 /** What the client is shown in place of a booked pick-up password, which never leaves the platform. */
 export const PASSWORD_MASK = '****';
 const MAX_PAGE_SIZE = 50;
-const BUYER_TABS: Record<string, string> = { '': '1 = 1', '120': `d.status = ${DELIVERY_STATUS.open}`, '100': `d.status = ${DELIVERY_STATUS.collected}` };
-const SELLER_TABS: Record<string, string> = { '': '1 = 1', '16': `d.status = ${DELIVERY_STATUS.open}`, '20': `d.status = ${DELIVERY_STATUS.collected}` };
+const BUYER_TABS: Readonly<Record<string, string>> = { '': '1 = 1', '120': `d.status = ${DELIVERY_STATUS.open}`, '100': `d.status = ${DELIVERY_STATUS.collected}` };
+const SELLER_TABS: Readonly<Record<string, string>> = { '': '1 = 1', '16': `d.status = ${DELIVERY_STATUS.open}`, '20': `d.status = ${DELIVERY_STATUS.collected}` };
 
 interface OrderRow {
   tdhm: string;
@@ -47,13 +48,6 @@ const STALE = refuse(3, '提单信息已变更，请返回列表刷新后重试'
 const FULL = refuse(5, '当天仓库发货计划已满，请推迟提货');
 const invalid = (msg: string) => refuse(4, msg);
 
-function paging(req: FastifyRequest): { size: number; offset: number } | null {
-  const page = Number(formField(req, 'page') || 1);
-  const size = Number(formField(req, 'pageSize') || 8);
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) return null;
-  return { size, offset: (page - 1) * size };
-}
-
 const isBooked = (o: OrderRow) => o.tdmm_hash !== null;
 const isDated = (o: OrderRow) => DATED_KINDS.includes(o.wzly);
 const bookable = (o: OrderRow) => o.status === DELIVERY_STATUS.open && o.tflag07 !== 1 && (o.thfs === 1 || o.thfs === 4);
@@ -87,7 +81,7 @@ export const delivery: Area = {
   name: 'delivery',
   schema,
   seed: seedDeliveries,
-  routes(app, { db }) {
+  routes(app, { db, clock }) {
     const byNumber = db.prepare<[string], OrderRow>('SELECT * FROM deliveries WHERE tdhm = ?');
     const linesOf = db.prepare('SELECT pm, cz, gg, wzstr00, sl1, wzstr01, sl2, sldw2, sl2ok, wzly FROM delivery_lines WHERE tdhm = ? ORDER BY seq');
     const trucksOf = db.prepare('SELECT thcp, thch, thzh, thr FROM delivery_trucks WHERE tdhm = ? ORDER BY seq');
@@ -120,12 +114,10 @@ export const delivery: Area = {
       return plan?.daily !== null && plan?.daily !== undefined && Math.round((booked + o.sl2) * 1000) > Math.round(plan.daily * 1000);
     }
 
-    function list(tabs: Record<string, string>, owner: string) {
+    function list(tabs: Readonly<Record<string, string>>, owner: string) {
       return requireMember(async (req, _reply, m) => {
-        const where = tabs[formField(req, 'status')];
-        const page = paging(req);
-        if (where === undefined) return invalid('提单状态不正确');
-        if (!page) return invalid('分页参数不正确');
+        const where = tabs[choiceField(req, 'status', '提单状态', Object.keys(tabs))]!;
+        const page = paging(req, 'page', 8, MAX_PAGE_SIZE);
         const mine = owner === 'buyer' ? 'd.buyer_id = @member' : 'd.seller_hydm = @hydm';
         const args = { member: m.id, hydm: m.hydm };
         const { n } = db.prepare<typeof args, { n: number }>(`SELECT COUNT(*) AS n FROM deliveries d WHERE ${mine} AND ${where}`).get(args)!;
@@ -196,8 +188,9 @@ export const delivery: Area = {
         const thsd = formField(req, 'thsd');
         if (asked !== '' && !isDayText(asked)) return invalid('预约提货日期不正确');
         if (thsd !== '' && !isTimeSlot(thsd)) return invalid('预约提货时段不正确');
-        const day = asked || o.date7 || platformDay(Date.now());
-        db.prepare('INSERT OR REPLACE INTO plan_checks (tdhm, day, thsd, at) VALUES (?, ?, ?, ?)').run(o.tdhm, day, thsd, Date.now());
+        const now = clock();
+        const day = asked || o.date7 || platformDay(now);
+        db.prepare('INSERT OR REPLACE INTO plan_checks (tdhm, day, thsd, at) VALUES (?, ?, ?, ?)').run(o.tdhm, day, thsd, now);
         return ok({ flag: full(o, day) ? 0 : 1 });
       }),
     );
@@ -208,12 +201,14 @@ export const delivery: Area = {
         // Hashing runs off the event loop, so before the transaction; the one-time token checked
         // inside it makes sure the order is still the one the password was judged against.
         const tdmm = formField(req, 'tdmm');
+        const fourDigits = /^[0-9]{4}$/.test(tdmm);
         const before = collectable(req, m);
         let passwordRight = true;
         let fresh: PasswordHash | null = null;
+        // Only four digits can be a pick-up password: anything else is not worth a hash.
         if (before && isBooked(before)) {
-          if (tdmm !== PASSWORD_MASK) passwordRight = await verifyPassword(tdmm, { hash: before.tdmm_hash!, salt: before.tdmm_salt! });
-        } else if (/^[0-9]{4}$/.test(tdmm)) fresh = await hashPassword(tdmm);
+          if (tdmm !== PASSWORD_MASK) passwordRight = fourDigits && (await verifyPassword(tdmm, { hash: before.tdmm_hash!, salt: before.tdmm_salt! }));
+        } else if (fourDigits) fresh = await hashPassword(tdmm);
         return db.transaction(() => {
           const o = collectable(req, m);
           if (!o) return NOT_YOURS;
@@ -223,11 +218,10 @@ export const delivery: Area = {
           if (formField(req, 'timemd5') !== o.timemd5) return STALE;
 
           const thtel = formField(req, 'thtel');
-          const thlx = formField(req, 'thlx');
           if (!isMobileNumber(thtel)) return invalid('业务联系人手机号格式不正确');
-          if (thlx !== '0' && thlx !== '1') return invalid('提货类型不正确');
+          const thlx = choiceField(req, 'thlx', '提货类型', ['0', '1']);
 
-          const today = platformDay(Date.now());
+          const today = platformDay(clock());
           const asked = formField(req, 'date7Str');
           let day: string;
           if (editing) {

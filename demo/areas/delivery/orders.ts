@@ -47,11 +47,11 @@ interface LineRow {
 }
 
 /**
- * Makes the pick-up orders of a paid contract: one per warehouse of its lines, open for the
- * buyer's unit to collect. The caller holds the transaction; a contract that has its orders
- * already gets no second set.
+ * Makes the pick-up orders of a paid contract, dated `now`: one per warehouse of its lines, open
+ * for the buyer's unit to collect. The caller holds the transaction; a contract that has its
+ * orders already gets no second set.
  */
-export function createDeliveryOrders(db: Database, fphm: string): void {
+export function createDeliveryOrders(db: Database, fphm: string, now: number): void {
   const contract = db
     .prepare<[string], PaidContract>(
       `SELECT c.fphm, c.buyer_id, c.seller_hydm, c.wzly, m.depid
@@ -67,7 +67,6 @@ export function createDeliveryOrders(db: Database, fphm: string): void {
   const byWarehouse = new Map<string, LineRow[]>();
   for (const l of lines) byWarehouse.set(l.ck, [...(byWarehouse.get(l.ck) ?? []), l]);
 
-  const now = Date.now();
   const order = db.prepare(
     `INSERT INTO deliveries (tdhm, fphm, buyer_id, seller_hydm, status, sl2, thck, date0, bsgid1, wzly, opt1, timemd5)
      VALUES (@tdhm, @fphm, @buyerId, @seller, @status, @sl2, @thck, @date0, @bsgid1, @wzly, @opt1, @timemd5)`,

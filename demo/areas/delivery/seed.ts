@@ -54,8 +54,7 @@ function paidContract(db: Database, buyer: { id: number; hydm: string }, lots: L
   db.prepare('UPDATE contracts SET status = ?, okamt = htamt WHERE fphm = ?').run(status, fphm);
   const stock = db.prepare('UPDATE lots SET sl1 = sl1 - 1, sl2 = round(sl2 - ?, 3) WHERE id = ?');
   for (const l of lines) stock.run(l.sl2, l.lotId);
-  createDeliveryOrders(db, fphm);
-  db.prepare('UPDATE deliveries SET date0 = ? WHERE fphm = ?').run(at, fphm);
+  createDeliveryOrders(db, fphm, at);
   return db.prepare<[string], { tdhm: string }>('SELECT tdhm FROM deliveries WHERE fphm = ?').get(fphm)!.tdhm;
 }
 

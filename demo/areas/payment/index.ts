@@ -84,7 +84,7 @@ export const payment: Area = {
   schema,
   seed,
   routes(app, ctx) {
-    const { db } = ctx;
+    const { db, clock } = ctx;
     contractList(app, ctx);
 
     const contractOf = db.prepare<[string, number], PayableContract>(
@@ -111,7 +111,7 @@ export const payment: Area = {
     app.post(
       '/exmobile/hangsource/buy/fundpay/view.do',
       requireMember(async (req, _reply, member) => {
-        const now = Date.now();
+        const now = clock();
         const p = payable(formField(req, 'fphm').trim(), member, now);
         if (p.refusal) return p.refusal;
         const c = p.contract;
@@ -162,7 +162,7 @@ export const payment: Area = {
     app.post(
       '/exmobile/hangsource/buy/fundpay/pay.do',
       requireMember(async (req, _reply, member) => {
-        const now = Date.now();
+        const now = clock();
         const fphm = formField(req, 'fphm').trim();
         const zfmm = formField(req, 'zfmm');
         const token = formField(req, 'timemd5');
@@ -191,7 +191,7 @@ export const payment: Area = {
           consume.run(fphm);
           passed.run(member.id);
           record.run(fphm, member.id, yuan(p.totalFen), now);
-          createDeliveryOrders(db, fphm);
+          createDeliveryOrders(db, fphm, now);
           return ok();
         })();
       }),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { formField, ok, refuse } from '../../http';
+import { choiceField, paging, refuseField } from '../../fields';
+import { formField, ok } from '../../http';
 import { requireMember } from '../members/member';
 import type { AreaContext } from '../area';
 import { fenOf, kgOf, tonsText, yuanText } from '../cart/money';
@@ -14,22 +15,18 @@ const STATE_TEXT: Record<number, string> = {
   [LAPSED]: '已失效',
 };
 /** What each tab's `opt` selects: all, the running contracts, the finished ones. */
-const OPT_STATES: Record<string, readonly number[]> = {
+const OPT_STATES = {
   '2': [CONTRACT_STATUS.awaitingPayment, CONTRACT_STATUS.awaitingPickUp, CONTRACT_STATUS.awaitingSettlement, LAPSED],
   '': [CONTRACT_STATUS.awaitingPayment, CONTRACT_STATUS.awaitingPickUp],
   '1': [CONTRACT_STATUS.awaitingSettlement, LAPSED],
-};
-const SEARCHED_STATES = new Set(['', '300', '400', '500']);
+} as const satisfies Record<string, readonly number[]>;
+const OPTS = Object.keys(OPT_STATES) as Array<keyof typeof OPT_STATES>;
+const SEARCHED_STATES = ['', '300', '400', '500'] as const;
 /** How far back the search panel's date range starts. */
 const DEFAULT_RANGE_DAYS = 90;
 const MAX_PAGE_SIZE = 50;
 const CST_MS = 8 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
-
-const BAD_OPT = refuse(1, '合同类别有误');
-const BAD_STATE = refuse(2, '合同状态有误');
-const BAD_DATE = refuse(3, '合同日期有误，请重新选择');
-const BAD_PAGE = refuse(4, '分页参数有误');
 
 const cst = (ms: number) => new Date(ms + CST_MS).toISOString();
 const dayText = (ms: number) => cst(ms).slice(0, 10);
@@ -41,11 +38,6 @@ function dayStart(text: string): number | null {
   if (!m) return null;
   const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return dayText(ms - CST_MS) === `${m[1]}-${m[2]}-${m[3]}` ? ms - CST_MS : null;
-}
-
-function whole(text: string, fallback: number): number | null {
-  if (text === '') return fallback;
-  return /^\d{1,6}$/.test(text) ? Number(text) : null;
 }
 
 interface Row {
@@ -73,7 +65,7 @@ interface LineRow {
 }
 
 /** The member's contracts, by tab, state and date, newest first. */
-export function contractList(app: FastifyInstance, { db }: AreaContext): void {
+export function contractList(app: FastifyInstance, { db, clock }: AreaContext): void {
   const state = `CASE WHEN status = ${CONTRACT_STATUS.awaitingPayment} AND date0 < @now THEN ${LAPSED} ELSE status END`;
   const where = `FROM contracts WHERE buyer_id = @member AND cdate >= @from AND cdate < @to
     AND ${state} IN (SELECT value FROM json_each(@states)) AND (@zt IS NULL OR ${state} = @zt)`;
@@ -89,20 +81,17 @@ export function contractList(app: FastifyInstance, { db }: AreaContext): void {
   app.post(
     '/exmobile/hangsource/buy/contract/list.do',
     requireMember(async (req, _reply, member) => {
-      const now = Date.now();
-      const opt = formField(req, 'opt').trim();
-      const states = OPT_STATES[opt];
-      if (!states) return BAD_OPT;
-      const zt = formField(req, 'zt').trim();
-      if (!SEARCHED_STATES.has(zt)) return BAD_STATE;
+      const now = clock();
+      const states = OPT_STATES[choiceField(req, 'opt', '合同类别', OPTS)];
+      const zt = choiceField(req, 'zt', '合同状态', SEARCHED_STATES);
+      // A search marks itself with "1"; the selection is the same either way.
+      choiceField(req, 'ispage', '查询标志', ['', '1']);
       const rqStart = formField(req, 'rqStart').trim();
       const rqEnd = formField(req, 'rqEnd').trim();
       const from = rqStart === '' ? 0 : dayStart(rqStart);
       const end = rqEnd === '' ? null : dayStart(rqEnd);
-      if (from === null || (rqEnd !== '' && end === null)) return BAD_DATE;
-      const page = whole(formField(req, 'page'), 1);
-      const size = whole(formField(req, 'pageSize'), 8);
-      if (!page || !size || size > MAX_PAGE_SIZE) return BAD_PAGE;
+      if (from === null || (rqEnd !== '' && end === null)) refuseField('合同日期有误，请重新选择');
+      const { size, offset } = paging(req, 'page', 8, MAX_PAGE_SIZE);
 
       const params = {
         member: member.id,
@@ -112,7 +101,7 @@ export function contractList(app: FastifyInstance, { db }: AreaContext): void {
         states: JSON.stringify(states),
         zt: zt === '' ? null : Number(zt),
       };
-      const found = rows.all({ ...params, limit: size, offset: (page - 1) * size });
+      const found = rows.all({ ...params, limit: size, offset });
       const byContract = new Map<string, LineRow[]>();
       for (const l of lines.all(JSON.stringify(found.map((r) => r.fphm)))) {
         byContract.set(l.fphm, [...(byContract.get(l.fphm) ?? []), l]);

@@ -83,7 +83,7 @@ export const push: Area = {
   name: 'push',
   schema,
   seed() {},
-  routes(app, { db }) {
+  routes(app, { db, clock }) {
     const credentials = pushCredentials();
     const streams = new Streams();
     app.addHook('preClose', async () => streams.closeAll());
@@ -106,7 +106,7 @@ export const push: Area = {
       if (!knownApp(req, credentials)) return reply.code(401).send(UNKNOWN_APP);
       const b = binding(req.body);
       if (!b) return reply.code(400).send(BAD_BINDING);
-      bind.run(credentials.appId, b.userName, b.userId, Date.now());
+      bind.run(credentials.appId, b.userName, b.userId, clock());
       return ok();
     });
 
@@ -138,7 +138,7 @@ export const push: Area = {
       const names = headerNames(credentials);
       if (!same(header(req, names.id), credentials.appId)) return reply.code(401).send(UNKNOWN_APP);
       const key = header(req, names.key);
-      const now = Date.now();
+      const now = clock();
       const verdict = checkSignature(key, credentials.appId, credentials.masterKey, now);
       if (verdict !== 'ok') return reply.code(401).send(REFUSED_SIGNATURE[verdict]);
       for (const [k, at] of seen) if (now - at > 2 * MAX_SKEW_MS) seen.delete(k);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { formField, ok, refuse } from '../../http';
+import { choiceField, paging, textField } from '../../fields';
+import { ok, refuse } from '../../http';
 import { requireMember, type Member } from '../members/member';
 import { pushCredentials } from '../../settings';
 import type { Area } from '../area';
@@ -25,6 +26,7 @@ CREATE INDEX push_notices_created ON push_notices (created);
 const OPERATOR_HYDM = '001001';
 const WAITING = 50;
 const PUSHED = 100;
+const PKID_MAX = 40;
 
 const SEEDS: ReadonlyArray<[status: number, title: string, content: string, type: number, platform: number]> = [
   [50, '春节期间交易安排', '春节期间（2月8日至2月17日）暂停现货挂牌，竞价场次顺延，请各会员提前安排提货。', 2, 0],
@@ -49,7 +51,6 @@ function seed(db: Database): void {
 
 const NOT_OPERATOR = refuse(403, '只有平台运营会员可以管理推送');
 const NO_SUCH = refuse(1, '通知不存在或已删除');
-const BAD_STATUS = refuse(2, '通知状态无效');
 const PUSHED_STAYS = refuse(3, '已推送的通知不能删除');
 const NOT_WAITING = refuse(4, '只有待推送的通知可以更新为已推送');
 const OPT_MISMATCH = refuse(5, '操作人与当前登录会员不符');
@@ -65,7 +66,7 @@ export const pushnotices: Area = {
   name: 'pushnotices',
   schema,
   seed,
-  routes(app, { db }) {
+  routes(app, { db, clock }) {
     const { masterKey } = pushCredentials();
     const COLUMNS = 'pkid, status, title, content, type, platform';
     const pageAll = db.prepare<[number, number], Row>(`SELECT ${COLUMNS} FROM push_notices ORDER BY created DESC, pkid DESC LIMIT ? OFFSET ?`);
@@ -83,20 +84,18 @@ export const pushnotices: Area = {
     app.post(
       '/exmobile/app/tool/push/list.do',
       operatorOnly(async (req) => {
-        const page = Math.max(1, Math.floor(Number(formField(req, 'page')) || 1));
-        const size = Math.min(50, Math.max(1, Math.floor(Number(formField(req, 'pageSize')) || 8)));
-        const status = formField(req, 'status').trim();
-        if (status === '') return ok({ page: { result: pageAll.all(size, (page - 1) * size), totalCount: countAll.get()!.n } });
+        const { size, offset } = paging(req, 'page', 8, 50);
+        const status = choiceField(req, 'status', '通知状态', ['', '0', '50', '100']);
+        if (status === '') return ok({ page: { result: pageAll.all(size, offset), totalCount: countAll.get()!.n } });
         const s = Number(status);
-        if (![0, WAITING, PUSHED].includes(s)) return BAD_STATUS;
-        return ok({ page: { result: pageOf.all(s, size, (page - 1) * size), totalCount: countOf.get(s)!.n } });
+        return ok({ page: { result: pageOf.all(s, size, offset), totalCount: countOf.get(s)!.n } });
       }),
     );
 
     app.post(
       '/exmobile/app/tool/push/delPush.do',
       operatorOnly(async (req) => {
-        const pkid = formField(req, 'pkid');
+        const pkid = textField(req, 'pkid', '通知编号', PKID_MAX);
         if (del.run(pkid).changes === 1) return ok({ del_push_result: '删除成功' });
         return statusOf.get(pkid) ? PUSHED_STAYS : NO_SUCH;
       }),
@@ -105,11 +104,11 @@ export const pushnotices: Area = {
     app.post(
       '/exmobile/app/tool/push/updatePush.do',
       operatorOnly(async (req, _reply, m) => {
-        const pkid = formField(req, 'pkid');
-        if (formField(req, 'status') !== String(PUSHED)) return BAD_STATUS;
-        if (formField(req, 'opt') !== m.userid) return OPT_MISMATCH;
+        const pkid = textField(req, 'pkid', '通知编号', PKID_MAX);
+        choiceField(req, 'status', '通知状态', [String(PUSHED)]);
+        if (textField(req, 'opt', '操作人', 64) !== m.userid) return OPT_MISMATCH;
         // Only a waiting notice moves on, so two answers to one push cannot both count.
-        if (markPushed.run(m.userid, Date.now(), pkid).changes === 1) return ok({ update_push_result: '推送状态已更新' });
+        if (markPushed.run(m.userid, clock(), pkid).changes === 1) return ok({ update_push_result: '推送状态已更新' });
         return statusOf.get(pkid) ? NOT_WAITING : NO_SUCH;
       }),
     );

@@ -152,6 +152,8 @@ export function useAuctionRoom(boutid: string, trayid: string) {
       if (!a) return;
       if (Number(a.data?.doJoin_result) === JOIN_SUCCEEDED) {
         toast('参加成功！', short);
+        // Joined: the button does nothing more until the next room answer sets it again.
+        button.value = { text: button.value.text, tap: { kind: 'none' } };
         getData();
       } else toast('参加失败，请重试！', short);
     });

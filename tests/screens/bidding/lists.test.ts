@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import FrameView from '../../../src/platform/FrameView.vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import { fakeExchange, scrollToEnd, type Fields } from '../catalogue/exchange';
+import { fakeExchange, mountFrame as mountAlone, scrollToEnd, untilShown, type Fields } from '../support/host';
 
 const HALL = '/hangsource/buy/bidding/list.do';
 const BOUTS = '/hangsource/buy/bidding/page.do';
@@ -16,11 +14,10 @@ const page = (result: unknown[], totalCount: number) => ({ code: 0, data: { page
 
 let frame: VueWrapper;
 async function mountFrame(name: string, pageParam: Record<string, unknown> = {}) {
-  frame = mount(defineComponent({ render: () => h(FrameView, { name, pageParam }) }), { attachTo: document.body });
-  // The hall's carousel takes a while to load the first time.
-  await vi.waitFor(() => expect(frame.find(`[data-frm="${name}"] > *`).exists()).toBe(true), { timeout: 5000 });
-  await flushPromises();
+  frame = await mountAlone(name, pageParam);
 }
+/** Waits until the frame shows `n` of what `sel` finds. */
+const untilCount = (sel: string, n: number) => vi.waitFor(() => expect(frame.findAll(sel)).toHaveLength(n));
 const opened = () => windowStack.map((w) => [w.name, w.pageParam]);
 
 afterEach(() => {
@@ -35,6 +32,7 @@ describe('bidding hall', () => {
       [HALL]: () => ({ code: 0, data: { bidding_start_list: [bout('R1')], bidding_wait_list: [bout('W1'), bout('W2')], bidding_end_list: [bout('E1')] } }),
     });
     await mountFrame('bidding_main_frm');
+    await untilCount('.hall__latest .bout', 3);
     expect(frame.findAll('.hall__latest .bout__name').map((b) => b.text())).toEqual(['场次W1', '场次W2', '场次R1']);
     expect(frame.findAll('.hall__ended .bout').map((b) => b.text())).toEqual(['场次E1日期:2026-12-24卖方:上海瑞鑫保证金:20000元竞拍时间:09:00-12:00']);
     await frame.findAll('.hall__latest .bout')[2]!.trigger('click');
@@ -54,13 +52,15 @@ describe('bout list', () => {
       },
     });
     await mountFrame('bidding_bout_list_frm');
+    await untilCount('.bout', 16);
     const box = frame.find('[data-frm]').element;
     scrollToEnd(box);
-    await flushPromises();
+    await untilCount('.bout', 32);
     scrollToEnd(box);
-    await flushPromises();
+    await vi.waitFor(() => expect(hold).not.toBeNull());
     await frame.findAll('.bouts__tab')[1]!.trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(ex.of(BOUTS)).toHaveLength(4));
+    await untilCount('.bout', 16);
     hold!(null);
     await flushPromises();
     expect(ex.of(BOUTS)).toEqual([
@@ -78,8 +78,10 @@ describe('bout list', () => {
   it.each([0, 1, 2])('an empty answer on tab %i shows "未搜索到相关场次信息!"', async (tab) => {
     fakeExchange({ [BOUTS]: (f: Fields) => page(f.status === '40' ? [bout('A')] : [], f.status === '40' ? 1 : 0) });
     await mountFrame('bidding_bout_list_frm');
+    await untilCount('.bout', 1);
     await frame.findAll('.bouts__tab')[tab]!.trigger('click');
-    await flushPromises();
+    if (tab === 0) await untilCount('.bout', 1);
+    else await untilShown(() => frame.find('.vr-empty'));
     expect(frame.text().includes('未搜索到相关场次信息!')).toBe(tab !== 0);
   });
 });
@@ -90,11 +92,12 @@ describe('lots of a bout', () => {
     const ex = fakeExchange({ [TRAYS]: () => new Promise((r) => (answer = r)) });
     await mountFrame('bidding_bout_traylist_frm', { boutid: 'JJ0001' });
     expect(frame.find('.trays').text()).toBe('JJ0001');
+    await vi.waitFor(() => expect(ex.of(TRAYS)).toHaveLength(1));
     answer({
       code: 0,
       data: { traylist: { traylist: [{ boutid: 'JJ0001', trayid: 'JJ0001-1', hzdm: '003008', sumsl2: 20.5, offertypStr: '按吨报价', traytypStr: '公开增价', startprice: 3800, ascgrad: 10, bamt: 20000, startdatestr: '09:00', lastenddatestr: '12:00' }] } },
     });
-    await flushPromises();
+    await untilShown(() => frame.find('.tray'));
     expect(ex.of(TRAYS)).toEqual([{ boutid: 'JJ0001' }]);
     expect(frame.find('.tray').text()).toBe(
       '拼盘号:JJ0001-1\u00a0\u00a0重量:20.5吨竞价方式：按吨报价\u00a0公开增价\u00a0\u00a03800元梯度:10元\u00a0\u00a0保证金:20000元开始时间：09:00结束时间：12:00',
@@ -106,7 +109,7 @@ describe('lots of a bout', () => {
   it('an answer without lots leaves the area empty', async () => {
     fakeExchange({ [TRAYS]: () => ({ code: 0, data: {} }) });
     await mountFrame('bidding_bout_traylist_frm', { boutid: 'JJ0001' });
-    expect(frame.find('.trays').text()).toBe('');
+    await vi.waitFor(() => expect(frame.find('.trays').text()).toBe(''));
   });
 });
 
@@ -114,6 +117,7 @@ describe('auction notices', () => {
   it('a row sends its bout number as boutid, to the window and on to the server', async () => {
     fakeExchange({ [NOTICES]: () => page([{ title: '开平板快拍场竞价公告', xgdh: 'JJ0003', startdateStr: '2026-12-24 09:00', typ: 1 }], 1) });
     await mountFrame('bidding_pubmsg_frm');
+    await untilShown(() => frame.find('.notice'));
     expect(frame.find('.notice').text()).toBe('开平板快拍场竞价公告场次号:JJ0003开始时间:2026-12-24 09:00');
     await frame.find('.notice').trigger('click');
     expect(opened()).toEqual([['bidding_pubmsg_oneinfo_win', { typ: 1, boutid: 'JJ0003' }]]);
@@ -121,6 +125,7 @@ describe('auction notices', () => {
 
     const ex = fakeExchange({ [NOTICE]: () => ({ code: 0, data: { temp: { content: '<p>公告</p>' } } }) });
     await mountFrame('bidding_pubmsg_oneinfo_frm', windowStack[0]!.pageParam);
+    await vi.waitFor(() => expect(frame.find('.notice-one').text()).toBe('公告'));
     expect(ex.of(NOTICE)).toEqual([{ typ: '1', boutid: 'JJ0003' }]);
   });
 
@@ -132,6 +137,7 @@ describe('auction notices', () => {
       '<p style="color:red" onmouseover="x()">正文</p><svg><a href="javascript:alert(1)"><text>svg</text></a></svg>';
     fakeExchange({ [NOTICE]: () => ({ code: 0, data: { temp: { content } } }) });
     await mountFrame('bidding_pubmsg_oneinfo_frm', { typ: 1, boutid: 'JJ0001' });
+    await vi.waitFor(() => expect(frame.find('.notice-one').text()).toContain('竞价公告'));
     const article = frame.find('.notice-one').element;
     expect(article.textContent).toContain('竞价公告');
     expect(article.querySelectorAll('script, iframe')).toHaveLength(0);
@@ -141,8 +147,10 @@ describe('auction notices', () => {
   });
 
   it('stays blank when the answer has no notice', async () => {
-    fakeExchange({ [NOTICE]: () => ({ code: 0, data: {} }) });
+    const ex = fakeExchange({ [NOTICE]: () => ({ code: 0, data: {} }) });
     await mountFrame('bidding_pubmsg_oneinfo_frm', { typ: 1, boutid: 'JJ0001' });
+    await vi.waitFor(() => expect(ex.of(NOTICE)).toHaveLength(1));
+    await flushPromises();
     expect(frame.find('.notice-one').text()).toBe('');
   });
 });

@@ -242,6 +242,24 @@ describe('joining and offering', () => {
     expect(joinButton().text()).toBe('底价');
   });
 
+  it('sends no second join once one succeeded, while the room has not answered again', async () => {
+    feedback.confirm.mockResolvedValue(true);
+    let answerRoom: (a: unknown) => void = () => undefined;
+    const ex = roomExchange({
+      [ROOM]: () => (ex.of(ROOM).length === 1 ? answer({ isVist: 0 }) : new Promise((r) => (answerRoom = r))),
+      [JOIN]: () => ({ code: 0, data: { doJoin_result: 1 } }),
+    });
+    await openRoom();
+    await joinButton().trigger('click');
+    await vi.waitFor(() => expect(ex.of(ROOM)).toHaveLength(2));
+    await joinButton().trigger('click');
+    await flushPromises();
+    expect(feedback.confirm).toHaveBeenCalledTimes(1);
+    expect(ex.of(JOIN)).toHaveLength(1);
+    answerRoom(answer());
+    await vi.waitFor(() => expect(joinButton().text()).toBe('底价'));
+  });
+
   it.each([
     ['confirmed', true, ['550']],
     ['cancelled', false, []],

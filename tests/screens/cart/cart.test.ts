@@ -6,7 +6,7 @@ vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await origi
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { windowStack } from '../../../src/platform/windows';
-import { eachTestCleansUp, fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
+import { eachTestCleansUp, fakeExchange, mountApp, tap, until, untilShown, type Fields } from '../support/host';
 
 const LIST = '/hangsource/buy/shopping/list.do';
 const DELETE = '/hangsource/buy/shopping/delete.do';
@@ -175,7 +175,7 @@ describe('contract preview from the cart', () => {
       { cfxx: '003008_宝山库_中板2_1_B1_0', hzdm: '003008', mergeId: 102, xgsl: '3', xgzl: '7.500' },
       { cfxx: '004011_江北库_中板3_1_B1_0', hzdm: '004011', mergeId: 103, xgsl: '9', xgzl: '10.000' },
     ]);
-    await vi.waitFor(() => expect(win('sales_contract_win').exists()).toBe(true));
+    await until(() => expect(win('sales_contract_win').exists()).toBe(true));
     expect(windowStack.at(-1)?.pageParam).toEqual({ list: PREVIEWED.data.list, mfphm: 'MF-1' });
     expect(box(1).element.checked).toBe(true);
   });
@@ -199,7 +199,7 @@ describe('contract preview from the cart', () => {
     await tap(button('生成合同'));
     expect(toasts()).not.toContain('请先勾选商品');
     expect(JSON.parse(ex.of(PREVIEW)[0]!.jsonstring!)).toEqual([{ cfxx: '003008_宝山库_中板2_1_B1_0', hzdm: '003008', mergeId: 102, xgsl: '3', xgzl: '7.500' }]);
-    await vi.waitFor(() => expect(win('sales_contract_win').exists()).toBe(true));
+    await until(() => expect(win('sales_contract_win').exists()).toBe(true));
   });
 
   it('asks for a ticked line first and sends nothing', async () => {
@@ -260,7 +260,7 @@ describe('contract creation', () => {
     const ex = await openCart({ [LIST]: () => TWO_GROUPS, [PREVIEW]: () => PREVIEWED, [CREATE]: create });
     await tick(0);
     await tap(button('生成合同'));
-    await vi.waitFor(() => expect(win('sales_contract_win').find('.sales').exists()).toBe(true));
+    await until(() => expect(win('sales_contract_win').find('.sales').exists()).toBe(true));
     return ex;
   }
 
@@ -283,7 +283,7 @@ describe('contract creation', () => {
     await tap(button('生成合同', sales));
     expect(ex.of(CREATE)).toEqual([{ mfphm: 'MF-1', jsonstring: JSON.stringify([{ fphm: 'XS001', blsfs: '1' }, { fphm: 'XS002', blsfs: '1' }]) }]);
     answer({ code: 0, data: { fphms: 'XS001,XS002' } });
-    await vi.waitFor(() => expect(win('generation_contract_win').find('.created').exists()).toBe(true));
+    await until(() => expect(win('generation_contract_win').find('.created').exists()).toBe(true));
     const done = win('generation_contract_win');
     expect(done.text()).toContain('恭喜您，合同已生效！');
     expect(done.find('.created__nos').text()).toBe('您操作的合同号为【XS001,XS002】');

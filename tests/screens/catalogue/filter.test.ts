@@ -16,6 +16,9 @@ const LISTS = { pmlist: ['中板', '厚板', '容器板'], czlist: ['Q235B'], cd
 let app: VueWrapper;
 let listener: VueWrapper;
 let confirmed: ResourceFilter[];
+let ex: ReturnType<typeof fakeExchange>;
+/** What the choice-list request answers in this test. */
+let choices: unknown;
 const frm = () => app.find('[data-frm="resource_search_frm"]');
 const field = (name: string) => frm().find(`[name="${name}"]`);
 const footer = (label: string) => app.findAll('[data-win="resource_search_win"] .vr-footer__btn').find((b) => b.text() === label)!;
@@ -24,7 +27,7 @@ function choose(entry: string | null) {
   prompts.pickOne.mockImplementationOnce(async ({ items }: { items: string[] }) => (entry === null ? null : items.indexOf(entry)));
 }
 async function openFilter(answer: unknown = { code: 0, data: LISTS }, pageParam = {}) {
-  const ex = fakeExchange({ [CHOICES]: () => answer });
+  choices = answer;
   openWindow('resource_search_win', pageParam, { delay: 0 });
   await untilShown(() => frm().find('.filter'));
   await flushPromises();
@@ -34,6 +37,8 @@ async function openFilter(answer: unknown = { code: 0, data: LISTS }, pageParam 
 beforeEach(async () => {
   localStorage.setItem('lunchIndex', '1');
   prompts.pickOne.mockReset();
+  // The exchange is there before the app: the home tab under the filter asks it for its sections.
+  ex = fakeExchange({ [CHOICES]: () => choices });
   app = await mountApp();
   confirmed = [];
   listener = mount(
@@ -128,7 +133,8 @@ describe('the filter window', () => {
   });
 
   it('"重置" clears everything but "特价：", sends nothing and stays open', async () => {
-    const ex = await openFilter();
+    await openFilter();
+    const sentBefore = ex.sent.length;
     await tap(frm().findAll('.filter__tag')[1]!);
     choose('是');
     await tap(field('flag39'));
@@ -141,7 +147,8 @@ describe('the filter window', () => {
     expect(field('flag39').element).toHaveProperty('value', '是');
     expect(['cz', 'cdStr', 'gg03end'].map((n) => (field(n).element as HTMLInputElement).value)).toEqual(['', '', '']);
     expect(confirmed).toEqual([]);
-    expect(ex.sent).toHaveLength(1);
+    expect(ex.of(CHOICES)).toHaveLength(1);
+    expect(ex.sent.slice(sentBefore)).toEqual([]);
     await tap(footer('确认'));
     expect(confirmed).toEqual([{ ...UNTOUCHED, flag39: '1' }]);
   });

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { broadcast } from '../../../src/platform/events';
 import { openWindow } from '../../../src/platform/windows';
-import { eachTestCleansUp, fakeExchange, mountApp, scrollToEnd, tap, untilShown, type Fields } from '../support/host';
+import { eachTestCleansUp, fakeExchange, mountApp, scrollToEnd, tap, until, untilShown, type Fields } from '../support/host';
 import { page, rows } from './exchange';
 
 const LIST = '/hangsource/buy/picksource/list.do';
@@ -62,7 +62,7 @@ describe('shop list', () => {
     app = await mountApp();
     const list = await open('moreShopstore');
     await tap(list.findAll('.shops__card')[1]!);
-    await vi.waitFor(() => expect(win('shopSourceList').find('h1').exists()).toBe(true));
+    await until(() => expect(win('shopSourceList').find('h1').exists()).toBe(true));
     expect(win('shopSourceList').find('h1').text()).toBe('商铺2');
   });
 });
@@ -125,10 +125,10 @@ describe('shop resources', () => {
     });
     app = await mountApp();
     await tap(app.findAll('#footer button').find((b) => b.text() === '现货商城')!);
-    await vi.waitFor(() => expect(app.find('[data-frm="index_group_resource_frm"] .res-list').exists()).toBe(true));
+    await until(() => expect(app.find('[data-frm="index_group_resource_frm"] .res-list').exists()).toBe(true));
     const w = await open('shopSourceList', param);
     await tap(w.findAll('button').find((b) => b.text() === '条件筛选')!);
-    await vi.waitFor(() => expect(app.findAll('[data-frm="resource_search_frm"] .filter__tag')).toHaveLength(2), { timeout: 2000 });
+    await until(() => expect(app.findAll('[data-frm="resource_search_frm"] .filter__tag')).toHaveLength(2));
     expect(ex.of('/hangsource/buy/picksource/getSearchItemList1.do')).toEqual([{ hydm: '003008' }]);
     await tap(app.findAll('.filter__tag')[1]!);
     const before = ex.of(LIST).length;

@@ -1,16 +1,27 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
-const feedback = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await original<object>()), toast: feedback.toast }));
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), failureNotice: vi.fn() }));
+vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }));
+// The platform's digest, which a test can make fail.
+const digest = vi.hoisted(() => ({ fails: false }));
+vi.mock('../../../src/platform/digest', async (original) => {
+  const real = await original<typeof import('../../../src/platform/digest')>();
+  return {
+    ...real,
+    md5Hex: (text: string) => {
+      if (digest.fails) throw new Error('digest unavailable');
+      return real.md5Hex(text);
+    },
+  };
+});
 const prompts = vi.hoisted(() => ({ promptPassword: vi.fn() }));
 vi.mock('../../../src/platform/prompts', async (original) => ({ ...(await original<object>()), promptPassword: prompts.promptPassword }));
 
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { openWindow, windowStack } from '../../../src/platform/windows';
-import { mountApp } from '../support/host';
-import { fakeExchange, type Fields } from '../catalogue/exchange';
+import { eachTestCleansUp, fakeExchange, mountApp, untilShown, type Fields } from '../support/host';
 
 const VIEW = '/hangsource/buy/fundpay/view.do';
 const PAY = '/hangsource/buy/fundpay/pay.do';
@@ -39,26 +50,31 @@ async function openPayment(routes: Record<string, (f: Fields) => unknown>) {
   const ex = fakeExchange(routes);
   app = await mountApp();
   openWindow('contract_pay_win', { fphm: 'XS1' }, { delay: 0 });
-  await vi.waitFor(() => expect(sheet().find('.csheet').exists()).toBe(true));
-  await vi.waitFor(() => expect(app.find('[data-frm="contract_pay_frm"] .cpay').exists()).toBe(true));
+  await untilShown(() => sheet().find('.csheet'));
+  await untilShown(() => app.find('[data-frm="contract_pay_frm"] .cpay'));
+  await vi.waitFor(() => expect(ex.of(VIEW)).toHaveLength(1));
   await flushPromises();
   return ex;
 }
 
+/** Opens the payment of a contract whose view has arrived and reached the sheet. */
+async function openDue(routes: Record<string, (f: Fields) => unknown>) {
+  const ex = await openPayment({ [VIEW]: () => view(), ...routes });
+  await vi.waitFor(() => expect(sheet().find('.csheet__total').text()).not.toBe(''));
+  return ex;
+}
+
+eachTestCleansUp(() => app);
 beforeEach(() => {
-  localStorage.setItem('lunchIndex', '1');
   feedback.toast.mockClear();
+  feedback.failureNotice.mockClear();
+  digest.fails = false;
   prompts.promptPassword.mockReset();
-});
-afterEach(() => {
-  app.unmount();
-  vi.unstubAllGlobals();
-  localStorage.clear();
 });
 
 describe('the payment view', () => {
   it('shows what is due, and the footer and the sheet show the same total', async () => {
-    const ex = await openPayment({ [VIEW]: () => view() });
+    const ex = await openDue({});
     expect(ex.of(VIEW)).toEqual([{ fphm: 'XS1' }]);
     expect(app.find('[data-frm="contract_pay_frm"]').text()).toBe(
       '当前付款向上海瑞鑫钢板有限公司支付合同XS1的货款合同日期：2026-12-24失效日期：2026-12-26贷款金额：30000.00元费用金额：0元合计金额：30000.00元',
@@ -69,10 +85,14 @@ describe('the payment view', () => {
   });
 
   it('shows nothing and tells no totals when the view holds no contract, or is refused', async () => {
-    for (const answer of [{ code: 0, data: { total_amt: '1' } }, { code: 3, msg: '该合同不是待支付货款状态，无法付款' }]) {
+    for (const answer of [{ code: 3, msg: '该合同不是待支付货款状态，无法付款' }, { code: 0, data: { total_amt: '1' } }]) {
       const totals = vi.fn();
       onEvent('getTotalAmtEvent', totals);
-      await openPayment({ [VIEW]: () => answer });
+      let answered = false;
+      await openPayment({ [VIEW]: () => ((answered = true), answer) });
+      await vi.waitFor(() => expect(answered).toBe(true));
+      // The view's answer and the refusal's notice each come in a turn of their own.
+      for (let i = 0; i < 5; i++) await flushPromises();
       expect(app.find('[data-frm="contract_pay_frm"]').text()).toBe('');
       expect(win().find('.cpay-win__total').text()).toBe('0');
       expect(totals).not.toHaveBeenCalled();
@@ -82,7 +102,7 @@ describe('the payment view', () => {
   });
 
   it('slides the sheet in with "确定", out with the dimmed area and with "X", as often as asked', async () => {
-    await openPayment({ [VIEW]: () => view() });
+    await openDue({});
     expect(sheetLeft()).toBe('100%');
     const ok = win().findAll('button').find((b) => b.text() === '确定')!;
     for (const close of ['button[aria-label="关闭付款详情"]', 'button[aria-label="关闭"]']) {
@@ -95,12 +115,13 @@ describe('the payment view', () => {
 
   it('asks again after a login, and the sheet pays with the new token', async () => {
     let n = 0;
-    const ex = await openPayment({ [VIEW]: () => view(`T${++n}`), [PAY]: () => ({ code: 0 }) });
+    const ex = await openPayment({ [VIEW]: () => view(`T${++n}`, { total_amt: `${n}.00` }), [PAY]: () => ({ code: 0 }) });
+    await vi.waitFor(() => expect(win().find('.cpay-win__total').text()).toBe('1.00'));
     broadcast('loginSuccessEvent');
-    await flushPromises();
+    await vi.waitFor(() => expect(sheet().find('.csheet__total').text()).toBe('2.00'));
     prompts.promptPassword.mockResolvedValueOnce('112233');
     await payButton().trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(ex.of(PAY)).toHaveLength(1));
     expect(ex.of(VIEW)).toHaveLength(2);
     expect(ex.of(PAY)).toEqual([{ fphm: 'XS1', zfmm: md5('112233'), timemd5: 'T2' }]);
   });
@@ -109,60 +130,72 @@ describe('the payment view', () => {
 describe('paying', () => {
   it('sends the digest of the password exactly as typed, once for a double tap, and nothing after it went through', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    const ex = await openPayment({ [VIEW]: () => view(), [PAY]: () => new Promise((resolve) => (answer = resolve)) });
+    const ex = await openDue({ [PAY]: () => new Promise((resolve) => (answer = resolve)) });
     const paid = vi.fn();
     onEvent('paySuccessEvent', paid);
     prompts.promptPassword.mockResolvedValue(' 支付密码 ');
     await payButton().trigger('click');
     await payButton().trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(ex.of(PAY)).toHaveLength(1));
     await payButton().trigger('click');
     await flushPromises();
     expect(prompts.promptPassword).toHaveBeenCalledTimes(1);
     expect(prompts.promptPassword).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入支付密码', confirmText: '确定', cancelText: '取消' }));
     expect(ex.of(PAY)).toEqual([{ fphm: 'XS1', zfmm: md5(' 支付密码 '), timemd5: 'T1' }]);
 
+    const timers = vi.spyOn(window, 'setTimeout');
     answer({ code: 0 });
-    await flushPromises();
-    expect(toasts()).toEqual(['支付成功']);
+    await vi.waitFor(() => expect(toasts()).toEqual(['支付成功']));
     expect(paid).toHaveBeenCalledTimes(1);
     await payButton().trigger('click');
     await flushPromises();
     expect(ex.of(PAY)).toHaveLength(1);
     // The window stays a moment for the notice, then closes.
-    expect(windowStack.map((w) => w.name)).toEqual(['contract_pay_win']);
-    await vi.waitFor(() => expect(windowStack).toHaveLength(0), { timeout: 3000 });
+    expect(timers).toHaveBeenCalledWith(expect.any(Function), 1500);
+    await vi.waitFor(() => expect(windowStack).toHaveLength(0), { timeout: 5000 });
+    timers.mockRestore();
   });
 
   it('sends an empty password as its digest', async () => {
-    const ex = await openPayment({ [VIEW]: () => view(), [PAY]: () => ({ code: 0 }) });
+    const ex = await openDue({ [PAY]: () => ({ code: 0 }) });
     prompts.promptPassword.mockResolvedValueOnce('');
     await payButton().trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(ex.of(PAY)).toHaveLength(1));
     expect(ex.of(PAY)[0]!.zfmm).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 
   it('after a refused payment says nothing of success, stays open and pays on the next tap', async () => {
     let refuse = true;
-    const ex = await openPayment({ [VIEW]: () => view(), [PAY]: () => (refuse ? { code: 8, msg: '支付密码错误' } : { code: 0 }) });
+    const ex = await openDue({ [PAY]: () => (refuse ? { code: 8, msg: '支付密码错误' } : { code: 0 }) });
     const paid = vi.fn();
     onEvent('paySuccessEvent', paid);
+    const timers = vi.spyOn(window, 'setTimeout');
     prompts.promptPassword.mockResolvedValue('000000');
     await payButton().trigger('click');
+    await vi.waitFor(() => expect(feedback.failureNotice).toHaveBeenCalledWith('支付密码错误'));
     await flushPromises();
-    await new Promise((r) => setTimeout(r, 1600));
     expect(toasts()).toEqual([]);
     expect(paid).not.toHaveBeenCalled();
+    expect(timers).not.toHaveBeenCalledWith(expect.any(Function), 1500);
     expect(windowStack.map((w) => w.name)).toEqual(['contract_pay_win']);
+    timers.mockRestore();
     refuse = false;
     await payButton().trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(paid).toHaveBeenCalledTimes(1));
     expect(ex.of(PAY)).toHaveLength(2);
-    expect(paid).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing when the digest fails, and says so', async () => {
+    const ex = await openDue({ [PAY]: () => ({ code: 0 }) });
+    digest.fails = true;
+    prompts.promptPassword.mockResolvedValueOnce('112233');
+    await payButton().trigger('click');
+    await vi.waitFor(() => expect(feedback.toast).toHaveBeenCalledWith('密码加密失败', { position: 'middle', duration: 2000 }));
+    expect(ex.of(PAY)).toHaveLength(0);
   });
 
   it('sends nothing when the prompt is cancelled', async () => {
-    const ex = await openPayment({ [VIEW]: () => view(), [PAY]: () => ({ code: 0 }) });
+    const ex = await openDue({ [PAY]: () => ({ code: 0 }) });
     prompts.promptPassword.mockResolvedValueOnce(null);
     await payButton().trigger('click');
     await flushPromises();

@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 
-const feedback = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('../../../src/platform/feedback', async (original) => ({ ...(await original<object>()), toast: feedback.toast }));
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), settled: 0 }));
+vi.mock('../../../src/platform/feedback', async (original) => {
+  const real = await original<typeof import('../../../src/platform/feedback')>();
+  // Every request ends by hiding the progress indicator: the count tells when all sent were answered.
+  const hideProgress = () => {
+    feedback.settled += 1;
+    real.hideProgress();
+  };
+  return { ...real, toast: feedback.toast, hideProgress };
+});
 
 import FrameView from '../../../src/platform/FrameView.vue';
 import { broadcast, onEvent } from '../../../src/platform/events';
@@ -11,7 +19,7 @@ import { runOperation } from '../../../src/platform/operations';
 import { setPref, removePref } from '../../../src/platform/prefs';
 import { currentPrompt } from '../../../src/platform/prompts';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import { fakeExchange, type Fields } from '../catalogue/exchange';
+import { fakeExchange, type Fields } from '../support/host';
 
 const LIST = '/hangsource/buy/delivery/list.do';
 const ORDER = '/hangsource/buy/delivery/toEdit.do';
@@ -37,11 +45,17 @@ const orderAnswer = (wzly: number, delivery: Record<string, unknown> = {}) => ({
 const REGION_LIST = () => [{ count: 2 }, [{ code: '京' }, { code: '苏' }]];
 
 let frame: VueWrapper;
+/** Every request sent so far has had its answer, and what the answers set going has run. */
+async function answered() {
+  await vi.waitFor(() => expect(feedback.settled).toBe(vi.mocked(fetch).mock.calls.length));
+  await flushPromises();
+}
+/** Mounts a frame and waits until its screen has drawn itself and its first requests were answered. */
 async function mountFrame(name: string, pageParam: Record<string, unknown>, page?: string) {
   frame = mount(defineComponent({ render: () => h(FrameView, { name, page, pageParam }) }), { attachTo: document.body });
-  // The screen's code loads first; it asks the platform as soon as it runs.
+  // The screen's code loads on first use, which on a busy machine takes its time; it asks at once.
   await vi.waitFor(() => expect(fetch).toHaveBeenCalled(), { timeout: 5000 });
-  await flushPromises();
+  await answered();
 }
 const toasts = () => feedback.toast.mock.calls.map((c) => c[0]);
 /** Settles the prompt on screen with a result, as its buttons would. */
@@ -55,6 +69,7 @@ async function answerPrompt(result: unknown) {
 
 beforeEach(() => {
   feedback.toast.mockClear();
+  feedback.settled = 0;
   setPref('USER', { username: 'buyer', userid: 'U1', hydm: '002015', depid: 'D2015' });
 });
 afterEach(() => {
@@ -76,7 +91,7 @@ describe('delivery list', () => {
 
     booked = true;
     broadcast('orderSuccessEvent');
-    await flushPromises();
+    await answered();
     expect(ex.of(LIST)).toHaveLength(2);
     expect(cards()[0]!.findAll('button').map((b) => b.text())).toEqual(['提货信息', '查看订单']);
     await cards()[0]!.findAll('button')[0]!.trigger('click');
@@ -88,7 +103,8 @@ describe('delivery list', () => {
     await mountFrame('delivery_frm_0', { status: '' }, 'delivery_frm');
     expect(frame.text()).toContain('还没有信息!');
     broadcast('loginSuccessEvent');
-    await flushPromises();
+    await answered();
+    expect(fetch).toHaveBeenCalledTimes(2);
     expect(frame.text()).not.toContain('还没有信息!');
   });
 
@@ -131,13 +147,15 @@ describe('booking', () => {
     expect(values()).toEqual(FILLED);
 
     runOperation('delivery_order_add_frm', 'saveDeliveryOrder');
-    await flushPromises();
+    await vi.waitFor(() => expect(ex.of(PLAN)).toHaveLength(1));
+    await answered();
     expect(ex.of(PLAN)).toEqual([{ tdhm: 'TD1', thck: '上海宝山库', date7Str: '2026-12-28', thsd: '夜间' }]);
     expect(currentPrompt.value).toBeNull();
 
     planCode = 0;
     runOperation('delivery_order_add_frm', 'saveDeliveryOrder');
     await answerPrompt(null);
+    await answered();
     expect(ex.of(UPDATE)).toHaveLength(0);
     expect(values()).toEqual(FILLED);
   });
@@ -154,10 +172,14 @@ describe('booking', () => {
     onEvent('orderSuccessEvent', () => events.push('saved'));
     await mountFrame('delivery_order_add_frm', { tdhm: 'TD1' });
     await fillDatedForm();
+    // Two taps, one plan check and one booking.
     const book = async () => {
+      const sentBefore = vi.mocked(fetch).mock.calls.length;
       runOperation('delivery_order_add_frm', 'saveDeliveryOrder');
       runOperation('delivery_order_add_frm', 'saveDeliveryOrder');
       await answerPrompt('2468');
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(sentBefore + 2));
+      await answered();
     };
     await book();
     expect(ex.of(UPDATE)).toHaveLength(1);
@@ -180,7 +202,7 @@ describe('booking', () => {
     expect(toasts()).toContain('预约提货成功');
     expect(events).toEqual(['saved']);
     runOperation('delivery_order_add_frm', 'saveDeliveryOrder');
-    await flushPromises();
+    await answered();
     expect(ex.of(PLAN)).toHaveLength(2);
   });
 
@@ -190,10 +212,10 @@ describe('booking', () => {
     await mountFrame('delivery_order_add_frm', { tdhm: 'TD1' });
     await frame.find('[name="thtel"]').setValue('13912345678');
     runOperation('delivery_order_add_frm', 'saveDeliveryOrder');
-    await flushPromises();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(3));
     frame.unmount();
     answerPlan({ code: 0, data: { flag: 1 } });
-    await flushPromises();
+    await answered();
     expect(currentPrompt.value).toBeNull();
     frame = mount(defineComponent({ render: () => null }));
   });
@@ -206,6 +228,7 @@ describe('booking', () => {
     for (const [typed, toast] of [['', '请输入密码'], ['123', '密码格式不正确'], ['12a4', '密码格式不正确']] as const) {
       runOperation('delivery_order_add_frm', 'saveDeliveryOrder');
       await answerPrompt(typed);
+      await answered();
       expect(toasts().at(-1)).toBe(toast);
     }
     expect(ex.of(PLAN).at(-1)).toEqual({ tdhm: 'TD1', thck: '上海宝山库' });
@@ -228,12 +251,13 @@ describe('editing', () => {
     await frame.find('.td-form__add').trigger('click');
     expect(frame.findAll('.td-form__truck')).toHaveLength(2);
     runOperation('delivery_order_edit_frm', 'updateDeliveryOrder');
-    await flushPromises();
+    await answered();
     expect(toasts().at(-1)).toBe('请选择省');
     await frame.findAll('.td-form__remove')[1]!.trigger('click');
 
     runOperation('delivery_order_edit_frm', 'updateDeliveryOrder');
-    await flushPromises();
+    await vi.waitFor(() => expect(ex.of(UPDATE)).toHaveLength(1));
+    await answered();
     expect(currentPrompt.value).toBeNull();
     expect(ex.of(PLAN)).toEqual([{ tdhm: 'TD1', thck: '上海宝山库', date7Str: '2026-12-25' }]);
     expect(ex.of(UPDATE)).toEqual([

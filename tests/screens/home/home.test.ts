@@ -11,7 +11,7 @@ import { onEvent } from '../../../src/platform/events';
 import { windowStack } from '../../../src/platform/windows';
 import { chartOptions } from '../../../src/screens/index_group/homeChart';
 import { tradeChart } from '../../../src/models/home';
-import { eachTestCleansUp, fakeExchange, mountApp, tap, untilShown, type Fields } from '../support/host';
+import { eachTestCleansUp, fakeExchange, mountApp, tap, until, untilShown, type Fields } from '../support/host';
 import { page, row, rows } from '../catalogue/exchange';
 
 const ADS = '/adlist.do';
@@ -69,7 +69,7 @@ describe('the home screen at start', () => {
     const held = (body: unknown) => () => new Promise((resolve) => answers.push(() => resolve(body)));
     const ex = fakeExchange({ [ADS]: held(ads()), [TICKER]: held(ticker()), [OFFERS]: held({ code: 3, msg: '失败' }), [SHOPS]: held(shops()) });
     app = await mountApp();
-    await vi.waitFor(() => expect(ex.sent).toHaveLength(4));
+    await until(() => expect(ex.sent).toHaveLength(4));
     expect(ex.sent).toEqual([
       { path: ADS, fields: {} },
       { path: TICKER, fields: { pageSize: '8', page: '1' } },
@@ -77,11 +77,13 @@ describe('the home screen at start', () => {
       { path: SHOPS, fields: { pageSize: '4', page: '1' } },
     ]);
     for (const answer of answers.slice(0, 3)) answer();
-    await flushPromises();
+    // The three answers have been applied, the refusal told, before "not ready yet" means anything.
+    await until(() => expect(home().find('.home__ticker-title').text()).toBe('平台试运行公告'));
+    await until(() => expect(home().find('.home__slide').exists()).toBe(true));
+    await until(() => expect(document.body.textContent).toContain('失败'));
     expect(home().find('[data-home-ready]').exists()).toBe(false);
     answers[3]!();
-    await flushPromises();
-    expect(home().find('[data-home-ready]').exists()).toBe(true);
+    await until(() => expect(home().find('[data-home-ready]').exists()).toBe(true));
     expect(offerRows()).toHaveLength(0);
   });
 
@@ -99,7 +101,7 @@ describe('the home screen at start', () => {
     standardExchange();
     await mountHome();
     await tap(home().find('.home__shop'));
-    await vi.waitFor(() => expect(windowStack.map((w) => [w.name, w.pageParam])).toEqual([['shopSourceList', { hydm: '003008', shopstorename: '上海瑞鑫钢板有限公司' }]]));
+    await until(() => expect(windowStack.map((w) => [w.name, w.pageParam])).toEqual([['shopSourceList', { hydm: '003008', shopstorename: '上海瑞鑫钢板有限公司' }]]));
     windowStack.splice(0);
     await tap(home().findAll('.home__heading')[0]!.find('.home__more'));
     expect(windowStack.map((w) => w.name)).toEqual(['moreShopstore']);
@@ -128,7 +130,7 @@ describe('the home screen at start', () => {
     vi.stubGlobal('IntersectionObserver', SeenAtOnce);
     standardExchange();
     await mountHome();
-    await vi.waitFor(() => expect(chart.show).toHaveBeenCalled());
+    await until(() => expect(chart.show).toHaveBeenCalled());
     expect(chart.show).toHaveBeenLastCalledWith(chartOptions(tradeChart(CHART)));
     expect(home().find('.home__chart-title').text()).toBe('近7日成交走势');
   });
@@ -246,14 +248,14 @@ describe('special offers', () => {
     const ex = standardExchange();
     await mountHome();
     await tap(app.findAll('#footer button').find((b) => b.text() === '现货商城')!);
-    await vi.waitFor(() => expect(ex.of(LIST)).toHaveLength(1));
+    await until(() => expect(ex.of(LIST)).toHaveLength(1));
     await app.find('input[name="searchValue"]').setValue('Q345B');
     await app.find('#header2 form').trigger('submit');
     await flushPromises();
     expect(ex.of(LIST).at(-1)).toMatchObject({ headFlag: 'Q345B' });
     await tap(app.findAll('#footer button').find((b) => b.text() === '首页')!);
     await tap(home().findAll('.home__heading')[1]!.find('.home__more'));
-    await vi.waitFor(() => expect(ex.of(LIST)).toHaveLength(3));
+    await until(() => expect(ex.of(LIST)).toHaveLength(3));
     expect(ex.of(LIST).at(-1)).toEqual({ pageNumber: '1', pageSize: '16' });
     expect(shownFrame()).toEqual(['index_group_resource_frm']);
     expect(app.find('#footer .main__tab--on').text()).toBe('现货商城');
@@ -265,7 +267,7 @@ describe('tiles', () => {
     const ex = standardExchange();
     await mountHome();
     await tap(button(home(), '现货商城'));
-    await vi.waitFor(() => expect(shownFrame()).toEqual(['index_group_resource_frm']));
+    await until(() => expect(shownFrame()).toEqual(['index_group_resource_frm']));
     expect(app.find('#footer .main__tab--on').text()).toBe('现货商城');
     expect(app.find('#header2').classes()).not.toContain('main__off');
     await tap(app.findAll('#footer button').find((b) => b.text() === '首页')!);
@@ -286,7 +288,7 @@ describe('tiles', () => {
     standardExchange();
     await mountHome();
     await tap(button(home(), tile));
-    await vi.waitFor(() => expect(windowStack.map((w) => w.name)).toEqual([opens]));
+    await until(() => expect(windowStack.map((w) => w.name)).toEqual([opens]));
   });
 });
 
@@ -299,9 +301,9 @@ describe('the category chooser', () => {
     const ex = standardExchange();
     await mountHome();
     await tap(button(home(), '超市选购'));
-    await vi.waitFor(() => expect(app.find('[data-frm="categories_frm"] button').exists()).toBe(true));
+    await until(() => expect(app.find('[data-frm="categories_frm"] button').exists()).toBe(true));
     await tap(button(app.find('[data-frm="categories_frm"]'), choice));
-    await vi.waitFor(() => expect(ex.of(LIST)).toHaveLength(1));
+    await until(() => expect(ex.of(LIST)).toHaveLength(1));
     expect(ex.of(LIST)[0]).toEqual({ dlname, pageNumber: '1', pageSize: '16' });
     expect(windowStack).toHaveLength(0);
     expect(shownFrame()).toEqual(['index_group_resource_frm']);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { broadcast } from '../../../src/platform/events';
 import { defineOperations } from '../../../src/platform/operations';
-import { eachTestCleansUp, mountApp, useTestSettings } from '../support/host';
+import { eachTestCleansUp, mountApp, until, useTestSettings } from '../support/host';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
@@ -81,7 +81,7 @@ describe('cart action bar', () => {
     calls.length = 0;
     // The real cart registers its operations once its code has loaded; the stand-in comes after it.
     await tab('购物车').trigger('click');
-    await vi.waitFor(() => expect(app.find('[data-frm="index_group_shop_frm"] .cart').exists()).toBe(true));
+    await until(() => expect(app.find('[data-frm="index_group_shop_frm"] .cart').exists()).toBe(true));
     const cart = mount(FakeCart);
     const qx = app.find('input[name="qx"]');
     await qx.setValue(true);
@@ -102,7 +102,7 @@ describe('first-run guide', () => {
     app.unmount();
     localStorage.clear();
     app = await mountApp();
-    await vi.waitFor(() => expect(app.find('[data-frm="slide"] img').exists()).toBe(true));
+    await until(() => expect(app.find('[data-frm="slide"] img').exists()).toBe(true));
     const pictures = app.findAll('[data-frm="slide"] .van-swipe-item');
     expect(pictures).toHaveLength(3);
     await pictures[0]!.trigger('click');

@@ -6,7 +6,7 @@ vi.mock('../../../src/platform/credentials', async () => (await import('../../un
 import { secrets } from '../../unit/common/credentialsFake';
 import { broadcast, onEvent } from '../../../src/platform/events';
 import { openWindow } from '../../../src/platform/windows';
-import { mountApp, untilShown, useTestSettings } from '../support/host';
+import { mountApp, until, untilShown, useTestSettings } from '../support/host';
 
 const BUYER = { username: 'buyer', userid: 'U1003', hydm: '002015', depid: 'D2015', menber: { mbname: '恒钢', qxgid: 'M00004' } };
 const member = (qxgid: string, hydm = '002015') => ({ ...BUYER, hydm, menber: { mbname: '某公司', qxgid } });
@@ -19,6 +19,9 @@ const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
   const body = path.endsWith('/doLogin.do') ? loginAnswer : path.endsWith('/index.do') ? { code: 0, data: { acc: { accamt: 120.5 } } } : { code: 0 };
   return new Response(JSON.stringify(body));
 });
+
+/** What the member's own screens sent: the home tab under them asks for its sections meanwhile. */
+const memberPosts = () => posted.filter((p) => /^\/exmobile\/(login|me)\//.test(p));
 
 const reloads: string[] = [];
 let app: VueWrapper;
@@ -56,11 +59,11 @@ describe('automatic login on the first "我的"', () => {
 
   it('logs in again, shows the member with balance and lets the lists reload', async () => {
     loginAnswer = { code: 0, data: { ...BUYER, menber: { mbname: '恒钢（新）', qxgid: 'M00004' } } };
-    expect(posted).toEqual([]);
+    expect(memberPosts()).toEqual([]);
     await chooseMine();
     // The stored password is read, the login answered and the balance asked for, each in its own turn.
-    await vi.waitFor(() => expect(posted).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123', '/exmobile/me/home/index.do ']));
-    await vi.waitFor(() => expect(mine().text()).toContain('￥120.5'));
+    await until(() => expect(memberPosts()).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123', '/exmobile/me/home/index.do ']));
+    await until(() => expect(mine().text()).toContain('￥120.5'));
     expect(mine().text()).toContain('恒钢（新）');
     expect(reloads).toEqual(['hall']);
     expect(JSON.parse(localStorage.getItem('USER')!).menber.mbname).toBe('恒钢（新）');
@@ -69,6 +72,8 @@ describe('automatic login on the first "我的"', () => {
   it('a refused one shows the logged-out state and keeps every stored key', async () => {
     loginAnswer = { code: 1, msg: '账号或密码错误' };
     await chooseMine();
+    await until(() => expect(memberPosts()).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123']));
+    await flushPromises();
     expect(mine().text()).toContain('点击登录');
     expect(reloads).toEqual([]);
     expect(JSON.parse(localStorage.getItem('USER')!)).toEqual(BUYER);
@@ -145,7 +150,7 @@ describe('seller center', () => {
     secrets.set('PWD', 'seller123');
     loginAnswer = { code: 0, data: member('M00003', hydm === '001001' ? '003008' : '001001') };
     openWindow('sell_main', {}, { delay: 0 });
-    await vi.waitFor(() => expect(app.find('[data-win="sell_main"] .center').exists()).toBe(true));
+    await until(() => expect(app.find('[data-win="sell_main"] .center').exists()).toBe(true));
     await flushPromises();
     const sell = app.find('[data-win="sell_main"]');
     expect(posted.filter((p) => p.startsWith('/exmobile/login/'))).toEqual(['/exmobile/login/doLogin.do uid=seller&pwd=seller123']);

@@ -59,7 +59,7 @@ describe('password change', () => {
   });
 
   it.each(['fresh456', ''])('sends the kept and the new password "%s", then asks to log out', async (next) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     await change('buyer123', next);
     expect(String((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body)).toBe(`pwd=buyer123&pwd2=${next}`);
     expect(ran).toEqual(['loginOut']);
@@ -99,7 +99,7 @@ describe('password change', () => {
 
 describe('success screen', () => {
   it('counts down from 5 and opens the login window five seconds after it appeared', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     await mountFrame('modify_success_frm');
     const count = () => frame.find('.modified__n').text();
     expect(count()).toBe('5');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import { fakeExchange, framesNeverFilled, mountFrame as mountAlone, scrollToEnd, type Fields } from '../support/host';
+import { fakeExchange, framesNeverFilled, mountFrame as mountAlone, scrollToEnd, until, type Fields } from '../support/host';
 
 const LIST = '/bsPubmsgList.do';
 const DETAIL = '/bsPubmsgDetail.do';
@@ -46,7 +46,7 @@ describe('announcement list', () => {
     try {
       const ex = fakeExchange({ [LIST]: (f: Fields) => listPage(Array.from({ length: f.page === '3' ? 4 : 8 }, (_, i) => msg((Number(f.page) - 1) * 8 + i)), 20) });
       await mountFrame('pubmsg_list_frm');
-      await vi.waitFor(() => expect(entries()).toHaveLength(20));
+      await until(() => expect(entries()).toHaveLength(20));
       await flushPromises();
       expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2', '3']);
     } finally {
@@ -74,7 +74,7 @@ describe('announcement list', () => {
     fakeExchange({ [LIST]: () => listPage([msg(1), msg(2)], 2) });
     await mountFrame('pubmsg_list_frm');
     await entries()[1]!.trigger('click');
-    await vi.waitFor(() => expect(windowStack.map((w) => [w.name, w.pageParam])).toEqual([['pubmsg_detail_win', { pkid: 'PM2' }]]));
+    await until(() => expect(windowStack.map((w) => [w.name, w.pageParam])).toEqual([['pubmsg_detail_win', { pkid: 'PM2' }]]));
   });
 });
 

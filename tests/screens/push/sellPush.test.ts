@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createHash } from 'node:crypto';
 import { defineComponent, h } from 'vue';
@@ -11,7 +11,7 @@ import PullRefresh from '../../../src/platform/PullRefresh.vue';
 import { useSettings } from '../../../src/base/settings';
 import { broadcast } from '../../../src/platform/events';
 import { closeWindowsAbove } from '../../../src/platform/windows';
-import { TEST_SETTINGS } from '../support/host';
+import { TEST_SETTINGS, untilShown } from '../support/host';
 import { scrollToEnd } from '../catalogue/exchange';
 
 type Sent = { path: string; fields: Record<string, string>; headers: Record<string, string>; body: string };
@@ -49,17 +49,25 @@ function stubPlatform() {
 }
 const to = (path: string) => sent.filter((s) => s.path.endsWith(path));
 
+/** Waits, on a busy machine too, until what `check` expects has happened. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
 let frame: VueWrapper;
 async function mountList() {
   frame = mount(
     defineComponent({ render: () => h(FrameView, { name: 'sell_push_frm_0', page: 'sell_push_frm', pageParam: { status: '' } }) }),
     { attachTo: document.body },
   );
-  await vi.waitFor(() => expect(frame.findAll('.pushes__card')).toHaveLength(3));
+  await untilShown(() => card('PN3') ?? { exists: () => false });
   await flushPromises();
 }
 const card = (pkid: string) => frame.findAll('.pushes__card').find((c) => c.text().includes(`ID：${pkid}`))!;
 const button = (pkid: string, label: string) => card(pkid).findAll('button').find((b) => b.text() === label)!;
+/** A card's buttons are locked while its action runs: enabled again, the action has ended. */
+const settled = (pkid: string) => until(() => expect(card(pkid).findAll('button').every((b) => !b.attributes('disabled'))).toBe(true));
+
+// The screen's code is loaded before the first test mounts it.
+beforeAll(() => import('../../../src/screens/mine/push/sell_push_frm.vue'));
 
 beforeEach(() => {
   useSettings(TEST_SETTINGS);
@@ -94,15 +102,13 @@ describe('push list', () => {
     routes['/exmobile/app/tool/push/list.do'] = () => ({ body: { code: 0, data: { page: { result: ROWS, totalCount: 11 } } } });
     await mountList();
     scrollToEnd(frame.find('[data-frm]').element);
-    await flushPromises();
+    await until(() => expect(frame.findAll('.pushes__card')).toHaveLength(6));
     scrollToEnd(frame.find('[data-frm]').element);
     await flushPromises();
     expect(to('list.do').map((s) => s.fields.page)).toEqual(['1', '2']);
-    expect(frame.findAll('.pushes__card')).toHaveLength(6);
     frame.findComponent(PullRefresh).vm.$emit('refresh');
-    await flushPromises();
-    expect(to('list.do').map((s) => s.fields.page)).toEqual(['1', '2', '1']);
-    expect(frame.findAll('.pushes__card')).toHaveLength(3);
+    await until(() => expect(to('list.do').map((s) => s.fields.page)).toEqual(['1', '2', '1']));
+    await until(() => expect(frame.findAll('.pushes__card')).toHaveLength(3));
   });
 
   it.each(['删除', '发送'])('"取消" in the dialog of "%s" sends nothing', async (label) => {
@@ -110,7 +116,7 @@ describe('push list', () => {
     await mountList();
     const before = sent.length;
     await button('PN2', label).trigger('click');
-    await flushPromises();
+    await settled('PN2');
     expect(dialogs.confirm).toHaveBeenCalledTimes(1);
     expect(sent.slice(before)).toEqual([]);
     expect(dialogs.alert).not.toHaveBeenCalled();
@@ -119,7 +125,7 @@ describe('push list', () => {
   it('deletes after "确定", tells the answer at the bottom and lists page 1 again', async () => {
     await mountList();
     await button('PN1', '删除').trigger('click');
-    await flushPromises();
+    await until(() => expect(to('list.do')).toHaveLength(2));
     expect(dialogs.confirm).toHaveBeenCalledWith({ title: '删除信息核对？', message: '当前将要删除的通知是：通知PN1', confirmText: '确定', cancelText: '取消' });
     expect(to('delPush.do').map((s) => s.fields)).toEqual([{ pkid: 'PN1' }]);
     expect(dialogs.toast).toHaveBeenCalledWith('删除成功', { position: 'bottom', duration: 2000 });
@@ -131,11 +137,11 @@ describe('sending a notice', () => {
   it('forgets the key when another member logs in, and asks for it again before the next send', async () => {
     await mountList();
     broadcast('loginSuccessEvent');
-    await flushPromises();
-    expect(to('list.do').map((s) => s.fields.page)).toEqual(['1', '1']);
+    await until(() => expect(to('list.do').map((s) => s.fields.page)).toEqual(['1', '1']));
+    await untilShown(() => card('PN2') ?? { exists: () => false });
     expect(to('appKey.do')).toHaveLength(1);
     await button('PN2', '发送').trigger('click');
-    await flushPromises();
+    await until(() => expect(to('list.do')).toHaveLength(3));
     expect(sent.map((s) => s.path).slice(-4)).toEqual(['/exmobile/app/tool/push/appKey.do', '/api/push/message', '/exmobile/app/tool/push/updatePush.do', '/exmobile/app/tool/push/list.do']);
   });
 
@@ -144,7 +150,7 @@ describe('sending a notice', () => {
     vi.spyOn(Date, 'now').mockReturnValue(now);
     await mountList();
     await button('PN2', '发送').trigger('click');
-    await flushPromises();
+    await until(() => expect(to('list.do')).toHaveLength(2));
     expect(dialogs.confirm).toHaveBeenCalledWith(expect.objectContaining({ title: '发送推送信息核对？', message: '当前将要发送的通知是：通知PN2' }));
     const [post] = to('/api/push/message');
     const digest = createHash('sha1').update(`appUZ${KEY}UZ${now}`).digest('hex');
@@ -153,7 +159,6 @@ describe('sending a notice', () => {
     expect(dialogs.alert).toHaveBeenCalledWith('api推送成功');
     expect(to('updatePush.do').map((s) => s.fields)).toEqual([{ pkid: 'PN2', status: '100', opt: 'U1001' }]);
     expect(dialogs.toast).toHaveBeenCalledWith('推送状态已更新', { position: 'bottom', duration: 2000 });
-    expect(to('list.do')).toHaveLength(2);
     // The key lives in memory only.
     expect(JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage })).not.toContain(KEY);
   });
@@ -169,9 +174,9 @@ describe('sending a notice', () => {
     vendor = () => reply;
     await mountList();
     await button('PN2', '发送').trigger('click');
-    await flushPromises();
+    await until(() => expect(dialogs.alert).toHaveBeenCalledWith('api推送失败'));
+    await settled('PN2');
     expect(to('/api/push/message')).toHaveLength(1);
-    expect(dialogs.alert).toHaveBeenCalledWith('api推送失败');
     expect(dialogs.alert).not.toHaveBeenCalledWith('api推送成功');
     expect(to('updatePush.do')).toEqual([]);
   });
@@ -180,10 +185,9 @@ describe('sending a notice', () => {
     routes['/exmobile/app/tool/push/appKey.do'] = () => ({ body: { code: 403, msg: '只有平台运营会员可以管理推送' } });
     await mountList();
     await button('PN2', '发送').trigger('click');
-    await flushPromises();
+    await until(() => expect(dialogs.alert).toHaveBeenCalledWith('api推送失败'));
     expect(to('appKey.do')).toHaveLength(2);
     expect(to('/api/push/message')).toEqual([]);
-    expect(dialogs.alert).toHaveBeenCalledWith('api推送失败');
   });
 
   it('sends once per confirmation, however often "发送" is tapped meanwhile', async () => {
@@ -196,11 +200,11 @@ describe('sending a notice', () => {
     await button('PN2', '发送').trigger('click');
     await button('PN2', '发送').trigger('click');
     answer(true);
-    await flushPromises();
+    await until(() => expect(to('/api/push/message')).toHaveLength(1));
     await button('PN2', '发送').trigger('click');
-    await flushPromises();
     release();
-    await flushPromises();
+    await until(() => expect(to('list.do')).toHaveLength(2));
+    await settled('PN2');
     expect(dialogs.confirm).toHaveBeenCalledTimes(1);
     expect(to('/api/push/message')).toHaveLength(1);
     expect(to('updatePush.do')).toHaveLength(1);

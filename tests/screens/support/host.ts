@@ -1,5 +1,5 @@
 // What screen tests share: the app or one frame mounted, a tap, the settings, the fake exchange.
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import PlatformHost from '../../../src/platform/PlatformHost.vue';
@@ -8,16 +8,23 @@ import Root from '../../../src/screens/index/root.vue';
 import { closeWindowsAbove } from '../../../src/platform/windows';
 import { parseSettings, useSettings } from '../../../src/base/settings';
 
-// A screen's code is loaded on first use, which on a busy machine outlasts a test's wait for it:
-// a frame mounted alone has its code loaded first. (The app shell keeps loading as the browser does.)
+// A screen's code is loaded on first use, which on a busy machine takes seconds and lands at no
+// fixed turn: a test would race it. So every screen's code is loaded before the file's first test,
+// outside any test's time, and a screen shows within a turn or two of being created.
 const screens = import.meta.glob('../../../src/screens/**/*.vue');
 let screensLoaded: Promise<unknown> | null = null;
 const loadScreens = () => (screensLoaded ??= Promise.all(Object.values(screens).map((load) => load())));
+beforeAll(loadScreens, 60_000);
 
-/** Mounts the whole app shell as the browser would, with the main window at the bottom. */
+/**
+ * Mounts the whole app shell as the browser would, with the main window at the bottom, and waits
+ * until its home tab has shown and sent its first requests: they never land in the middle of a test.
+ */
 export async function mountApp() {
+  await loadScreens();
   closeWindowsAbove('root');
   const wrapper = mount(PlatformHost, { props: { root: Root }, attachTo: document.body });
+  await untilShown(() => wrapper.find('[data-frm="index_group_main_frm"] > *'));
   await flushPromises();
   return wrapper;
 }
@@ -52,7 +59,15 @@ export async function mountFrame(name: string, pageParam: Record<string, unknown
  * which on a busy machine can take longer than the usual second.
  */
 export async function untilShown(find: () => { exists(): boolean }): Promise<void> {
-  await vi.waitFor(() => expect(find().exists()).toBe(true), { timeout: 5000 });
+  await until(() => expect(find().exists()).toBe(true));
+}
+
+/**
+ * Waits until `check` stops throwing. What a test waits on takes a few turns, and on a busy
+ * machine a turn can take far longer than the usual second of waiting.
+ */
+export async function until(check: () => void): Promise<void> {
+  await vi.waitFor(check, { timeout: 5000 });
 }
 
 /** A tap, and whatever it set going. */

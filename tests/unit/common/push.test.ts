@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { parseSettings, useSettings } from '../../../src/base/settings';
+import { usePushSettings } from '../platform/pushSettings';
 import { openPush, pushWanted, startReceiving, switchPushOff, switchPushOn } from '../../../src/common/push';
 import { stopReceiving } from '../../../src/platform/push';
 
@@ -8,20 +8,7 @@ const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 const reply = (status: number, body: unknown) => Promise.resolve(new Response(JSON.stringify(body), { status }));
 
 beforeEach(() => {
-  useSettings(
-    parseSettings({
-      TQ_EX_PATH: 'https://ex.test/exmobile',
-      TQ_BS_PATH: 'https://ex.test/bsplatform',
-      TQ_FILE_PATH: 'https://ex.test/webresource',
-      PUSH_APP_ID: 'app-1',
-      PUSH_APP_KEY: 'key-1',
-      PUSH_HOST: 'https://push.test/',
-      PUSH_ID_HEADER: 'X-Push-AppId',
-      PUSH_KEY_HEADER: 'X-Push-AppKey',
-      SERVICE_TEL: '',
-      DEFAULT_SHOP_IMG: '',
-    }),
-  );
+  usePushSettings();
   vi.stubGlobal('fetch', fetchMock);
   fetchMock.mockImplementation(() => reply(200, { code: 0 }));
 });

@@ -67,6 +67,23 @@ describe('demo auctions', () => {
     expect((await offer(operator, 'JJ0001-1', '3840', { hydm: '001001', opt: 'U1001' })).code).toBe(3);
   });
 
+  it('gives the deposits back when the lot is over, all but the best offerer’s', async () => {
+    const buyer = await login('buyer', 'buyer123');
+    const seller = await login('seller', 'seller123');
+    for (const c of [buyer, seller]) await post('/hangsource/buy/bidding/doJoin.do', lot('JJ0001-1'), c);
+    await offer(buyer, 'JJ0001-1', '3800');
+    expect((await offer(seller, 'JJ0001-1', '3810', { hydm: '003008', opt: 'U1002' })).data.doprice_result[0]).toBe(1);
+    const before = { buyer: await funds(buyer), seller: await funds(seller) };
+    expect(before.buyer).toMatchObject({ freeamt: 2980000, lockamt: 20000 });
+
+    shift = 3 * 3600_000 + 1000;
+    expect(await funds(buyer)).toMatchObject({ freeamt: 3000000, lockamt: 0 });
+    expect(await funds(seller)).toEqual(before.seller);
+    // Given back once only.
+    expect(await funds(buyer)).toMatchObject({ freeamt: 3000000, lockamt: 0 });
+    expect((await room('JJ0001-1', buyer)).tray_info).toMatchObject({ status: 50, isVist: 1 });
+  });
+
   it('moves a lot from not started to running to over with the clock', async () => {
     const buyer = await login('buyer', 'buyer123');
     expect((await room('JJ0003-1')).tray_info.status).toBe(30);
@@ -89,6 +106,33 @@ describe('demo auctions', () => {
     expect((await count('1=1')).code).not.toBe(0);
     expect((await room('JJ0001-1')).tray_info).toMatchObject({ status: 40, curprice: 0 });
     expect((await post('/hangsource/buy/bidding/index.do', { boutid: 'JJ0002', trayid: 'JJ0001-1' })).body.code).not.toBe(0);
+  });
+
+  it('refuses a page beyond reason in Chinese, not with a failure of its own', async () => {
+    const { body } = await post('/hangsource/buy/bidding/page.do', { status: '40', pageNumber: '1e400', pageSize: '16' });
+    expect(body).toMatchObject({ code: 400, msg: '页码须为1至100000之间的整数' });
+  });
+
+  it.each(['1e3', '0x10', '-3800', ''])('refuses the offer amount %j before it reaches the lot', async (sprice) => {
+    const buyer = await login('buyer', 'buyer123');
+    await post('/hangsource/buy/bidding/doJoin.do', lot('JJ0001-1'), buyer);
+    const body = await offer(buyer, 'JJ0001-1', sprice);
+    expect(body.code).not.toBe(0);
+    expect(body.msg).toMatch(/出价金额/);
+    expect((await room('JJ0001-1', buyer)).doprice_info).toEqual([]);
+  });
+});
+
+describe('a demo on a clock of its own', () => {
+  it('sets its auctions by that clock, not by the system’s', async () => {
+    const elsewhere = await buildServer({ dbFile: ':memory:', fresh: true, logger: false, clock: () => Date.now() - 10 * 24 * 3600_000 });
+    try {
+      const status = async (trayid: string) =>
+        (await elsewhere.inject({ method: 'POST', url: '/exmobile/hangsource/buy/bidding/index.do', payload: new URLSearchParams(lot(trayid)).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json().data.tray_info.status;
+      expect([await status('JJ0001-1'), await status('JJ0003-1'), await status('JJ0004-1')]).toEqual([40, 30, 30]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 });
 

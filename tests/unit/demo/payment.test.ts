@@ -25,20 +25,20 @@ async function post(who: string, url: string, fields: Record<string, string> = {
   return r.json() as { code: number; msg?: string; data?: any };
 }
 
-const memberId = (account: string) => (app.db.prepare('SELECT id FROM members WHERE username = ?').get(account) as { id: number }).id;
+const memberId = (account: string, server = app) => (server.db.prepare('SELECT id FROM members WHERE username = ?').get(account) as { id: number }).id;
 const funds = (account: string) => app.db.prepare('SELECT accamt, freeamt, lockamt FROM members WHERE username = ?').get(account);
 const contractRow = (fphm: string) => app.db.prepare('SELECT status, okamt FROM contracts WHERE fphm = ?').get(fphm) as { status: number; okamt: number };
 const orders = (fphm: string) => app.db.prepare("SELECT * FROM deliveries WHERE fphm = ? ORDER BY tdhm").all(fphm);
 
 /** A contract of the buyer with `lines` lines, waiting for payment. */
-function contract(extra: { htamt?: number; wzly?: number; made?: number; lines?: number } = {}) {
-  const fphm = nextContractNumber(app.db, Date.now());
-  const lots = app.db.prepare('SELECT id FROM lots LIMIT ?').all(extra.lines ?? 2) as Array<{ id: number }>;
+function contract(extra: { htamt?: number; wzly?: number; made?: number; lines?: number } = {}, server = app) {
+  const fphm = nextContractNumber(server.db, Date.now());
+  const lots = server.db.prepare('SELECT id FROM lots LIMIT ?').all(extra.lines ?? 2) as Array<{ id: number }>;
   const line = (lotId: number) => ({ lotId, pm: '中板', cz: 'Q235B', gg: '20*2200*9000', cd: '鞍钢', ck: '宝山库', wzstr00: '正品', wzstr01: '定尺', sl1: 2, sl2: 5, sldw2: '吨', price: 1000, fhgcbl: 3, fhgcamt: 150, hkamt: 5000 });
   const htamt = extra.htamt ?? 10000.1;
   storeContract(
-    app.db,
-    { fphm, mfphm: 'MF', buyerId: memberId('buyer'), buyerHydm: '002015', sellerHydm: '003008', ck: '宝山库', wzly: extra.wzly ?? 1, bsgid: 'B1', flag17: 0, blsfs: '1', zl: 10, hkamt: htamt, fhgcamt: 300, htamt, lines: lots.map((l) => line(l.id)) },
+    server.db,
+    { fphm, mfphm: 'MF', buyerId: memberId('buyer', server), buyerHydm: '002015', sellerHydm: '003008', ck: '宝山库', wzly: extra.wzly ?? 1, bsgid: 'B1', flag17: 0, blsfs: '1', zl: 10, hkamt: htamt, fhgcamt: 300, htamt, lines: lots.map((l) => line(l.id)) },
     extra.made ?? Date.now(),
   );
   return fphm;
@@ -176,11 +176,28 @@ describe('the contract list', () => {
     fields                        | msg
     ${{ opt: '7' }}               | ${'合同类别有误'}
     ${{ zt: '301' }}              | ${'合同状态有误'}
+    ${{ ispage: 'yes' }}          | ${'查询标志有误'}
     ${{ rqStart: '20261301' }}    | ${'合同日期有误，请重新选择'}
     ${{ rqEnd: '2026-12-01' }}    | ${'合同日期有误，请重新选择'}
-    ${{ page: '0' }}              | ${'分页参数有误'}
-    ${{ pageSize: '500' }}        | ${'分页参数有误'}
+    ${{ page: '0' }}              | ${'页码须为1至100000之间的整数'}
+    ${{ pageSize: '8.5' }}        | ${'每页条数须为1至100000之间的整数'}
   `('refuses $fields with a notice', async ({ fields, msg }) => {
-    expect(await post('buyer', LIST, fields)).toMatchObject({ msg });
+    expect(await post('buyer', LIST, { opt: '2', ...fields })).toMatchObject({ msg });
+  });
+
+  it('tells the state by the platform\'s clock', async () => {
+    const later = await buildServer({ dbFile: ':memory:', fresh: true, logger: false, clock: () => Date.now() + PAYMENT_TERM_MS + 60_000 });
+    try {
+      const fphm = contract({}, later);
+      const login = await later.inject({ method: 'POST', url: '/exmobile/login/doLogin.do', payload: 'uid=buyer&pwd=buyer123', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      const cookie = String(login.headers['set-cookie']).split(';')[0]!;
+      const ask = (url: string, fields: Record<string, string>) =>
+        later.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', cookie } }).then((r) => r.json());
+      const list = await ask(LIST, { opt: '1', page: '1', pageSize: '50' });
+      expect(list.data.page.result.find((r: { fphm: string }) => r.fphm === fphm)).toMatchObject({ statusStr: '已失效' });
+      expect(await ask(VIEW, { fphm })).toMatchObject({ msg: '合同已过付款期限，无法付款' });
+    } finally {
+      await later.close();
+    }
   });
 });

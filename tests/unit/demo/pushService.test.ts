@@ -53,6 +53,18 @@ describe('the push tool on the exchange', () => {
     expect(await tool(holvane, 'delPush.do', { pkid: waiting })).toMatchObject({ code: 3 });
     expect(await tool(holvane, 'delPush.do', { pkid: 'nope' })).toMatchObject({ code: 1 });
   });
+  it.each`
+    path               | fields
+    ${'list.do'}       | ${{ page: 'x', pageSize: '8', status: '' }}
+    ${'list.do'}       | ${{ page: '1', pageSize: '8', status: '30' }}
+    ${'delPush.do'}    | ${{ pkid: 'P'.repeat(500) }}
+    ${'updatePush.do'} | ${{ pkid: 'PN0002', status: '0', opt: 'U1001' }}
+  `('refuses bad fields of $path in Chinese, never with a server error', async ({ path, fields }) => {
+    const holvane = await logIn('holvane', 'holvane123');
+    const res = await tool(holvane, path, fields);
+    expect(res.code).toBe(400);
+    expect(res.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
 });
 
 describe('the vendor message service', () => {
@@ -68,7 +80,7 @@ describe('the vendor message service', () => {
     ${'a wrong key'}                | ${() => signedKey(appId, 'guess', String(Date.now()))}               | ${appId}
     ${'a time six minutes old'}     | ${() => signedKey(appId, masterKey, String(Date.now() - 6 * 60_000))} | ${appId}
     ${'a time six minutes ahead'}   | ${() => signedKey(appId, masterKey, String(Date.now() + 6 * 60_000))} | ${appId}
-    ${'another time after the "."'} | ${() => signedKey(appId, masterKey, String(Date.now())).replace(/\.\d+$/, `.${Date.now() - 1}`)} | ${appId}
+    ${'another time after the "."'} | ${() => { const t = Date.now(); return signedKey(appId, masterKey, String(t)).replace(/\.\d+$/, `.${t - 1}`); }} | ${appId}
     ${'upper-case digest'}          | ${() => signedKey(appId, masterKey, String(Date.now())).toUpperCase()} | ${appId}
     ${'another app id'}             | ${() => signedKey('other', masterKey, String(Date.now()))}           | ${'other'}
     ${'no key'}                     | ${() => ''}                                                          | ${appId}

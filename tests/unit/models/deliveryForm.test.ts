@@ -87,6 +87,7 @@ describe('the form check', () => {
     ['every vehicle removed', form({ rows: [] }), '请添加提货信息'],
     ['a kept row emptied', form({ rows: [{ ...filled(true), thch: '' }] }), '请输入车号'],
     ['no stored date', form({ rows: [], date7Str: '' }), '请选择预约提货时间'],
+    ['the mobile comes before the vehicles', form({ rows: [vehicleRow(true, true)], thtel: '' }), '请输入业务联系人手机号'],
   ])('editing: %s', (_, f, problem) => {
     expect(editProblem(f)).toBe(problem);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+import { parseSettings } from '../../../src/base/settings';
 import { pushMessage, vendorAccepted } from '../../../src/models/pushMessage';
 import { confirmOf, noticeState } from '../../../src/models/pushNotice';
 
@@ -39,6 +40,11 @@ describe('the signed message', () => {
     });
   });
 
+  it('names its headers "X-Push-AppId" and "X-Push-AppKey" where the settings leave the names out', () => {
+    const base = { TQ_EX_PATH: '', TQ_BS_PATH: '', TQ_FILE_PATH: '', PUSH_APP_ID: 'app-7', PUSH_APP_KEY: '', PUSH_HOST: 'https://push.test', SERVICE_TEL: '', DEFAULT_SHOP_IMG: '' };
+    expect(Object.keys(pushMessage(parseSettings(base), 'k', 1000, notice).headers)).toEqual(['X-Push-AppId', 'X-Push-AppKey', 'Content-Type']);
+  });
+
   it('differs for every time', () => {
     const [a, b] = [1000, 1001].map((t) => pushMessage(account, 'k', t, notice).headers['X-Vendor-Sign']!);
     const [digestA, timeA] = a.split('.');
@@ -54,6 +60,7 @@ describe('the signed message', () => {
     ${{ code: '0' }}               | ${undefined}           | ${true}
     ${{ code: 1002, msg: '签名校验失败' }} | ${undefined}   | ${false}
     ${{ code: null }}              | ${undefined}           | ${false}
+    ${{ code: '' }}                | ${undefined}           | ${false}
     ${{ msg: 'ok' }}               | ${undefined}           | ${false}
     ${[0]}                         | ${undefined}           | ${false}
     ${null}                        | ${{ msg: '网络连接失败' }} | ${false}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseSettings, useSettings } from '../../../src/base/settings';
+import { usePushSettings } from './pushSettings';
 import { receivePush, stopReceiving } from '../../../src/platform/push';
 
 class FakeStream extends EventTarget {
@@ -34,20 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   FakeStream.made = [];
   vi.stubGlobal('EventSource', FakeStream);
-  useSettings(
-    parseSettings({
-      TQ_EX_PATH: 'https://ex.test/exmobile',
-      TQ_BS_PATH: 'https://ex.test/bsplatform',
-      TQ_FILE_PATH: 'https://ex.test/webresource',
-      PUSH_APP_ID: 'app-1',
-      PUSH_APP_KEY: 'key-1',
-      PUSH_HOST: 'https://push.test',
-      PUSH_ID_HEADER: 'X-Push-AppId',
-      PUSH_KEY_HEADER: 'X-Push-AppKey',
-      SERVICE_TEL: '',
-      DEFAULT_SHOP_IMG: '',
-    }),
-  );
+  usePushSettings();
 });
 afterEach(() => {
   stopReceiving();

@@ -1,6 +1,7 @@
 import { nextTick, onUnmounted, reactive, ref, shallowRef } from 'vue';
 import { postAjax, requestAnswer, type ApiResponse, type Fields } from '../../../base/request';
 import { settings } from '../../../base/settings';
+import { formatDate } from '../../../common/format';
 import { isDatedKind, TIME_SLOTS, vehicleRecords, vehicleRow, type OrderAnswer, type VehicleRow } from '../../../models/deliveryForm';
 import { broadcast, isIOS, pickDate, pickOne, showProgress, toast, useFrame, useWindow } from '../../../platform';
 
@@ -11,12 +12,6 @@ const UPDATE_PATH = '/hangsource/buy/delivery/updateDelivery.do';
 
 const url = (path: string) => settings().TQ_EX_PATH + path;
 const middle = (text: string) => toast(text, { position: 'middle', duration: 2000 });
-
-function today(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 /** The plate regions of the code-table answer: its element 1, each region's `code`. */
 function regionCodes(answer: unknown): string[] {
@@ -80,7 +75,8 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
     return at === null ? null : (TIME_SLOTS[at] ?? null);
   }
   function pickDay(current: string): Promise<string | null> {
-    return pickDate({ title: isIOS() ? '选择时间' : '选择日期', value: current || undefined, min: today() });
+    // The platform's today, which is the earliest day it books.
+    return pickDate({ title: isIOS() ? '选择时间' : '选择日期', value: current || undefined, min: formatDate(Date.now(), 1) });
   }
 
   /** The vehicle records of every row, in screen order. */
