@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { DEMO_ACCOUNTS } from './areas/members/index';
 import { PAYMENT_PASSWORDS } from './areas/payment/index';
-import { REPO_DIR } from './server';
+import { parseFaults } from './faults';
+import { REPO_DIR, type ServerOptions } from './server';
 
 /** Where the demo keeps its data and whether to start over, from the command line and environment. */
 export function databaseChoice(argv = process.argv.slice(2), env = process.env): { dbFile: string; fresh: boolean } {
@@ -9,6 +10,11 @@ export function databaseChoice(argv = process.argv.slice(2), env = process.env):
     dbFile: env.DEMO_DB ? resolve(env.DEMO_DB) : resolve(REPO_DIR, 'demo/data/varrel.sqlite'),
     fresh: argv.includes('--fresh') || env.DEMO_FRESH === '1',
   };
+}
+
+/** The misbehaviours a run plays, from `DEMO_FAULTS` and `DEMO_HOSTILE=1`; off by default. */
+export function trialModes(env = process.env): Pick<ServerOptions, 'faults' | 'hostile'> {
+  return { faults: parseFaults(env.DEMO_FAULTS), hostile: env.DEMO_HOSTILE === '1' };
 }
 
 // Terminal columns: CJK characters take two.

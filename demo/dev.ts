@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { closeOnSignal, databaseChoice, printAccounts } from './cli';
+import { closeOnSignal, databaseChoice, printAccounts, trialModes } from './cli';
 import { buildServer, REPO_DIR } from './server';
 
 const DEMO_PORT = 8080;
@@ -14,7 +14,8 @@ const proxied = ['/exmobile', '/bsplatform', '/webresource', '/push', '/config.j
 const proxy = Object.fromEntries(proxied.map((p) => [`^${p.replace('.', '\\.')}(/|$)`, { target: demoUrl }]));
 
 const { dbFile, fresh } = databaseChoice();
-const demo = await buildServer({ dbFile, fresh });
+const modes = trialModes();
+const demo = await buildServer({ dbFile, fresh, ...modes });
 await demo.listen({ port: DEMO_PORT, host: HOST });
 
 const vite = await createServer({

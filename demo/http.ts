@@ -34,7 +34,18 @@ export function formField(req: FastifyRequest, name: string): string {
   return typeof first === 'string' ? first : '';
 }
 
+/**
+ * Whether the client reached this server over https, itself or through a proxy that says so.
+ * Only the scheme is taken from the proxy: trusting its X-Forwarded-For would let anyone pick the
+ * address the login limit counts by.
+ */
+export function viaHttps(req: FastifyRequest): boolean {
+  const forwarded = req.headers['x-forwarded-proto'];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',', 1)[0]?.trim().toLowerCase();
+  return req.protocol === 'https' || first === 'https';
+}
+
 /** Scheme and host as the client reached this server, for addresses handed back in answers. */
 export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host || 'localhost'}`;
+  return `${viaHttps(req) ? 'https' : 'http'}://${req.host || 'localhost'}`;
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeOnSignal, databaseChoice, printAccounts } from './cli';
+import { closeOnSignal, databaseChoice, printAccounts, trialModes } from './cli';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -12,11 +12,14 @@ if (!existsSync(join(clientDir, 'index.html'))) {
 }
 
 const { dbFile, fresh } = databaseChoice();
-const app = await buildServer({ dbFile, fresh, clientDir });
+const modes = trialModes();
+const app = await buildServer({ dbFile, fresh, clientDir, ...modes });
 await app.listen({ port, host });
 closeOnSignal(() => app.close());
 
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 console.log(`Varrel 演示平台已启动: http://${shown}:${port}/`);
 console.log(`数据库: ${dbFile}${fresh ? ' (已重新初始化)' : ''}`);
+if (modes.faults) console.log(`故障模式: ${process.env.DEMO_FAULTS}`);
+if (modes.hostile) console.log('恶意数据: 所有文本带有标记与脚本');
 printAccounts();

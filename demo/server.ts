@@ -5,10 +5,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { AREAS } from './areas/index';
 import { openDatabase } from './db';
+import { installFaults, type FaultSwitch } from './faults';
+import { installHostileLinks, makeHostile } from './hostile';
 import { origin, refuse, Refusal } from './http';
+import { installPolicy } from './policy';
 import { pruneSessions } from './session';
 import { clientConfig, pushCredentials } from './settings';
 
@@ -32,6 +35,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** The platform's time; default the system clock. */
   clock?: () => number;
+  /** Faults played on the service paths; none when absent. */
+  faults?: FaultSwitch;
+  /** Markup and script in every text the platform sends. */
+  hostile?: boolean;
 }
 
 export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -43,14 +50,22 @@ const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const PRUNE_EVERY_MS = 10 * 60_000;
 const NO_FILES_HERE = refuse(415, '该接口不接受文件上传');
 
+const under = (path: string, prefix: string) => path === prefix || path.startsWith(prefix + '/');
+
 function isServicePath(url: string): boolean {
   const path = url.split('?', 1)[0]!;
-  return SERVICES.some((s) => path === s || path.startsWith(s + '/'));
+  return SERVICES.some((s) => under(path, s));
+}
+
+/** The built client and its settings, as opposed to the services and the file server. */
+function isClientFile(path: string): boolean {
+  return !isServicePath(path) && !under(path, '/webresource');
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const log = opts.logger ?? true;
   const db = openDatabase(opts.dbFile, AREAS, opts.fresh);
+  if (opts.hostile) makeHostile(db);
   const clock = opts.clock ?? Date.now;
   const app = Fastify({ logger: false });
   app.decorate('db', db);
@@ -88,6 +103,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return refuse(status, status === 500 ? '服务器内部错误，请稍后重试' : '请求无法处理');
   });
 
+  const push = pushCredentials();
+  const config = (req: FastifyRequest) => clientConfig(origin(req), push);
+  installPolicy(app, isClientFile, config);
+  if (opts.faults) installFaults(app, opts.faults, isServicePath);
+  // Before compression, which turns the answer into bytes.
+  if (opts.hostile) installHostileLinks(app);
+
   // Compressed like any real deployment, so what the phone downloads is measured as it would be.
   await app.register(compress, { threshold: 1024 });
   await app.register(cookie);
@@ -98,10 +120,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (req.isMultipart() && !req.routeOptions.config.takesFiles) return reply.code(415).send(NO_FILES_HERE);
   });
 
-  const push = pushCredentials();
   app.get('/config.json', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return clientConfig(origin(req), push);
+    return config(req);
   });
 
   await app.register(fastifyStatic, { root: opts.clientDir ?? `${REPO_DIR}dist`, prefix: '/' });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { viaHttps } from './http';
 
 export const SESSION_COOKIE = 'varrel_sid';
 const SESSION_TTL_MS = 7 * 24 * 3600 * 1000;
@@ -45,7 +46,7 @@ export function startSession(reply: FastifyReply, memberId: number): void {
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
-    secure: req.protocol === 'https',
+    secure: viaHttps(req),
     maxAge: SESSION_TTL_MS / 1000,
   });
 }
@@ -53,7 +54,7 @@ export function startSession(reply: FastifyReply, memberId: number): void {
 export function endSession(req: FastifyRequest, reply: FastifyReply): void {
   const id = sessionId(req);
   if (id) req.server.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: viaHttps(req) });
 }
 
 /** Ends every session of `memberId` but the one this request carries. */

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { recorder } from './support/requests';
+import { pullDown } from './support/touch';
 
 const LIST = '/hangsource/buy/picksource/list.do';
 const EXPAND = '/hangsource/buy/picksource/getEcHangSourceList.do';
@@ -137,17 +138,6 @@ async function pick(page: Page, entry: string) {
   await page.waitForTimeout(400);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toBeHidden();
-}
-
-/** A finger pulling the content down from near its top. */
-async function pullDown(page: Page, selector: string) {
-  const b = (await page.locator(selector).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = b.x + b.width / 2;
-  const at = (y: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(b.y + 60) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(b.y + 60 + i * 25) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('pulling the hall down on page 3 asks for page 1 and shows only its rows', async ({ page, openApp }) => {

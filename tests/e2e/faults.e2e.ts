@@ -1,0 +1,314 @@
+import type { Locator, Page } from '@playwright/test';
+import { FAULT_KINDS, type FaultKind } from '../../demo/faults';
+import { test, expect } from './support/fixtures';
+import { logInThroughMine } from './support/session';
+import { progressGone } from './support/watch';
+import { pullDown } from './support/touch';
+
+/**
+ * Every landed screen under every fault of the platform: one road per screen, walked once per
+ * fault. A road reaches its screen while the platform is sound, then sends one request under the
+ * fault, and shows the content once the platform is sound again.
+ */
+interface Road {
+  /** The request the fault is played on. */
+  path: string;
+  /** Signed in first, as this demo account and password. */
+  member?: readonly [string, string];
+  /** Reaches the screen, the platform sound. */
+  reach(page: Page): Promise<void>;
+  /** The request under the fault. */
+  send(page: Page): Promise<void>;
+  /** The rows a good answer shows: as many as when the screen was reached, no fewer, no more. */
+  rows?: (page: Page) => Locator;
+  /** What a good answer shows, when it is no list. */
+  shows?: (page: Page) => Promise<void>;
+  /** Notices the road gives whatever the fault (a login's "登录成功！"). */
+  said?: string[];
+  /** Form fields typed before `send` (or right after it, when the form comes with the request), by name. */
+  typed?: { form: (page: Page) => Locator; fields: Record<string, string>; after?: boolean };
+  /** The request submits a form: its failure opens or closes no window and stores nothing. */
+  submits?: boolean;
+  /** After a failure, with the platform sound again: one tap, and the content back; default `send`. */
+  retry?(page: Page): Promise<void>;
+}
+
+const EX = '/exmobile';
+const BUYER = ['buyer', 'buyer123'] as const;
+const OPERATOR = ['holvane', 'holvane123'] as const;
+const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
+const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
+const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
+
+async function openHall(page: Page) {
+  await tab(page, '现货商城');
+  await expect(frm(page, 'index_group_resource_frm').locator('.res-row')).toHaveCount(16);
+}
+
+const ROADS: Record<string, Road> = {
+  home: {
+    path: `${EX}/list.do`,
+    reach: (page) => expect(frm(page, 'index_group_main_frm').locator('[data-home-ready]')).toBeAttached(),
+    send: (page) => pullDown(page, '[data-frm="index_group_main_frm"] .home__scroll'),
+    rows: (page) => frm(page, 'index_group_main_frm').locator('.home__offers .res-row'),
+  },
+  hall: {
+    path: `${EX}/hangsource/buy/picksource/list.do`,
+    reach: openHall,
+    send: (page) => pullDown(page, '[data-frm="index_group_resource_frm"]'),
+    rows: (page) => frm(page, 'index_group_resource_frm').locator('.res-row'),
+  },
+  cart: {
+    path: `${EX}/hangsource/buy/shopping/list.do`,
+    member: BUYER,
+    async reach(page) {
+      await openHall(page);
+      const row = frm(page, 'index_group_resource_frm').locator('.res-row').first();
+      await row.locator('.res-row__line').click();
+      await row.locator('.res-lot').first().getByRole('button', { name: '加入购物车' }).click();
+      await expect(page.getByText('操作成功，本商品已加入购物车！').last()).toBeVisible();
+      await tab(page, '购物车');
+      await expect(frm(page, 'index_group_shop_frm').locator('.cart__line')).toHaveCount(1);
+    },
+    send: (page) => pullDown(page, '[data-frm="index_group_shop_frm"]'),
+    rows: (page) => frm(page, 'index_group_shop_frm').locator('.cart__line'),
+  },
+  member: {
+    // The balance, asked for when the login succeeds.
+    path: `${EX}/me/home/index.do`,
+    async reach(page) {
+      await tab(page, '我的');
+      await frm(page, 'index_group_mine_frm').getByText('点击登录').click();
+      await expect(win(page, 'login_win')).toBeVisible();
+    },
+    async send(page) {
+      const login = win(page, 'login_win');
+      await login.locator('[name="account"]').fill('buyer');
+      await login.locator('[name="password"]').fill('buyer123');
+      await login.locator('[name="getlogin"]').check();
+      await login.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(login).toHaveCount(0);
+    },
+    said: ['登录成功！'],
+    shows: (page) => expect(frm(page, 'index_group_mine_frm').getByText('￥3000000')).toBeVisible(),
+    async retry(page) {
+      // The automatic login of a new start asks for the balance again.
+      await page.reload();
+      await tab(page, '我的');
+    },
+  },
+  login: {
+    path: `${EX}/login/doLogin.do`,
+    async reach(page) {
+      await tab(page, '我的');
+      await frm(page, 'index_group_mine_frm').getByText('点击登录').click();
+      await expect(win(page, 'login_win')).toBeVisible();
+    },
+    typed: { form: (page) => win(page, 'login_win'), fields: { account: 'buyer', password: 'buyer123' } },
+    send: (page) => win(page, 'login_win').getByRole('button', { name: '登录', exact: true }).click(),
+    submits: true,
+    said: ['登录成功！'],
+    async shows(page) {
+      await expect(win(page, 'login_win')).toHaveCount(0);
+      await expect(frm(page, 'index_group_mine_frm').getByText('buyer', { exact: true })).toBeVisible();
+    },
+  },
+  password: {
+    path: `${EX}/me/home/updatePwd.do`,
+    async reach(page) {
+      await logInThroughMine(page, 'buyer', 'buyer123');
+      await frm(page, 'index_group_mine_frm').getByText('基本设置').click();
+      await win(page, 'setting_win').getByText('修改密码').click();
+      await expect(win(page, 'password_win')).toBeVisible();
+    },
+    typed: { form: (page) => win(page, 'password_win'), fields: { password: 'buyer123', newPassword: 'fresh456' } },
+    send: (page) => win(page, 'password_win').getByRole('button', { name: '确定' }).click(),
+    submits: true,
+    shows: (page) => expect(win(page, 'modify_success_win').getByText('新密码设置成功！')).toBeVisible(),
+  },
+  filter: {
+    path: `${EX}/hangsource/buy/picksource/getSearchItemList1.do`,
+    reach: openHall,
+    send: (page) => page.getByRole('button', { name: '条件筛选' }).click(),
+    typed: { form: (page) => frm(page, 'resource_search_frm'), fields: { cz: 'Q3', gg01star: '10' }, after: true },
+    shows: (page) => expect(frm(page, 'resource_search_frm').locator('.filter__tag')).not.toHaveCount(0),
+    async retry(page) {
+      const list = page.waitForRequest((r) => r.url().endsWith('/picksource/list.do'));
+      await win(page, 'resource_search_win').getByRole('button', { name: '确认' }).click();
+      expect(new URLSearchParams((await list).postData() ?? '').get('cz')).toBe('Q3');
+      await expect(win(page, 'resource_search_win')).toHaveCount(0);
+      await page.getByRole('button', { name: '条件筛选' }).click();
+    },
+  },
+  announcements: {
+    path: `${EX}/bsPubmsgList.do`,
+    async reach(page) {
+      const home = frm(page, 'index_group_main_frm');
+      await expect(home.locator('[data-home-ready]')).toBeAttached();
+      await home.locator('.home__ticker').getByRole('button', { name: '更多' }).click();
+      await expect(frm(page, 'pubmsg_list_frm').locator('.pubmsgs__entry')).toHaveCount(8);
+    },
+    send: (page) => pullDown(page, '[data-frm="pubmsg_list_frm"]'),
+    rows: (page) => frm(page, 'pubmsg_list_frm').locator('.pubmsgs__entry'),
+  },
+  shops: {
+    path: `${EX}/getshopstores.do`,
+    async reach(page) {
+      await page.locator('[data-frm="index_group_main_frm"] .home__heading', { hasText: '推荐商家' }).getByRole('button', { name: '更多' }).click();
+      await expect(win(page, 'moreShopstore').locator('.shops__card')).toHaveCount(16);
+    },
+    send: (page) => pullDown(page, '[data-win="moreShopstore"] .vr-window__own'),
+    rows: (page) => win(page, 'moreShopstore').locator('.shops__card'),
+  },
+  contracts: {
+    path: `${EX}/hangsource/buy/contract/list.do`,
+    member: BUYER,
+    async reach(page) {
+      await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是买家' }).click();
+      await win(page, 'buy_main').getByRole('button', { name: '合同管理' }).click();
+      await expect(win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract').first()).toBeVisible();
+    },
+    send: (page) => pullDown(page, '[data-win="contract_win"] [data-frm^="contract_frm_"]:visible'),
+    rows: (page) => win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract'),
+  },
+  'push notices': {
+    path: `${EX}/app/tool/push/list.do`,
+    member: OPERATOR,
+    async reach(page) {
+      await frm(page, 'index_group_mine_frm').locator('#sellLogin').getByText('我是卖家').click();
+      await win(page, 'sell_main').getByText('推送管理').click();
+      await expect(frm(page, 'sell_push_frm_0').locator('.pushes__card')).toHaveCount(8);
+    },
+    send: (page) => pullDown(page, '[data-frm="sell_push_frm_0"]'),
+    rows: (page) => frm(page, 'sell_push_frm_0').locator('.pushes__card'),
+  },
+  'auction notices': {
+    path: `${EX}/hangsource/buy/bidding/pubmsglist.do`,
+    async reach(page) {
+      await tab(page, '我的');
+      await frm(page, 'index_group_mine_frm').getByText('钢材竞价', { exact: true }).click();
+      await win(page, 'bidding_main_win').getByRole('button', { name: '竞价公告', exact: true }).click();
+      await expect(win(page, 'bidding_pubmsg_win').locator('.notice').first()).toBeVisible();
+    },
+    send: (page) => pullDown(page, '[data-frm="bidding_pubmsg_frm"]'),
+    rows: (page) => win(page, 'bidding_pubmsg_win').locator('.notice'),
+  },
+};
+
+/** Faults after which the request has failed; the others bring the right answer, late or out of order. */
+const FAILING: ReadonlySet<FaultKind> = new Set(['drop', 'http500', 'html', 'notjson', 'refused', 'stall']);
+
+/**
+ * Pairs that fail for a reason outside the screen files, to be mended there; each flips to a pass
+ * (and so to a reported failure here) once its mend lands.
+ */
+const SHORT_TRACK = 'a failed reload empties the list, and the pull-to-refresh track then is too short to be pulled';
+const NEXT_PAGE_FIRST =
+  'a failed reload empties the list and keeps the old page count, so the end of the empty content asks for page 2 alone';
+const KNOWN: Record<string, Partial<Record<FaultKind, string>>> = {
+  cart: Object.fromEntries([...FAILING].map((kind) => [kind, SHORT_TRACK])),
+  'push notices': Object.fromEntries([...FAILING].map((kind) => [kind, `${SHORT_TRACK}; ${NEXT_PAGE_FIRST}`])),
+};
+
+const CHINESE = /[\u4e00-\u9fff]/;
+// The client's time-out, and a little more.
+const PAST_TIMEOUT_MS = 21_000;
+
+const stored = (page: Page) => page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
+const windows = (page: Page) => page.locator('[data-win]').evaluateAll((els) => els.map((e) => e.getAttribute('data-win')));
+
+test.use({ demoChoice: { faults: true } });
+
+for (const [screen, road] of Object.entries(ROADS)) {
+  test.describe(`${screen} under faults`, () => {
+    for (const kind of FAULT_KINDS) {
+      test(kind, async ({ page, openApp, faults, watch }) => {
+        const known = KNOWN[screen]?.[kind];
+        test.fail(known !== undefined, known);
+        if (kind === 'stall') await page.clock.install();
+        await openApp();
+        if (road.member) await logInThroughMine(page, ...road.member);
+        await road.reach(page);
+        const rows = road.rows ? await road.rows(page).count() : 0;
+        if (road.rows) expect(rows).toBeGreaterThan(0);
+        const shows = road.shows ?? (async () => {
+          await progressGone(page);
+          await expect(road.rows!(page)).toHaveCount(rows);
+        });
+        const failures = async () => (await watch.notices()).slice(before.notices).filter((n) => !road.said?.includes(n));
+        const typed = road.typed;
+        const fill = async () => {
+          for (const [name, value] of Object.entries(typed!.fields)) await typed!.form(page).locator(`[name="${name}"]`).fill(value);
+        };
+        if (typed && !typed.after) await fill();
+        const before = { notices: (await watch.notices()).length, windows: await windows(page), stored: await stored(page) };
+
+        faults.set(road.path, kind);
+        const answered = page.waitForResponse((r) => r.url().endsWith(road.path)).catch(() => null);
+        const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(road.path)).catch(() => null);
+        await road.send(page);
+        if (typed?.after) await fill();
+        await Promise.race([answered, failed]);
+        if (kind === 'stall') await page.clock.fastForward(PAST_TIMEOUT_MS);
+
+        if (!FAILING.has(kind)) {
+          await shows(page);
+          expect(await failures()).toEqual([]);
+        } else {
+          await progressGone(page);
+          await expect.poll(failures).toHaveLength(1);
+          expect((await failures())[0]).toMatch(CHINESE);
+          if (typed) {
+            for (const [name, value] of Object.entries(typed.fields)) await expect(typed.form(page).locator(`[name="${name}"]`)).toHaveValue(value);
+          }
+          if (road.submits) {
+            expect(await windows(page)).toEqual(before.windows);
+            expect(await stored(page)).toEqual(before.stored);
+          }
+          faults.clear();
+          await (road.retry ?? road.send)(page);
+          await shows(page);
+        }
+        await progressGone(page);
+        expect(watch.problems).toEqual([]);
+      });
+    }
+  });
+}
+
+test('hall: two searches whose answers come in reverse show the rows of the last one', async ({ page, openApp, faults, watch }) => {
+  const LIST = `${EX}/hangsource/buy/picksource/list.do`;
+  const hall = frm(page, 'index_group_resource_frm');
+  const search = page.locator('[name="searchValue"]');
+  const rowTexts = () => hall.locator('.res-row').allTextContents();
+  const searchFor = async (text: string) => {
+    await search.fill(text);
+    await search.press('Enter');
+  };
+  await openApp();
+  await openHall(page);
+  // What each search shows on its own.
+  const shown: Record<string, string[]> = {};
+  for (const text of ['厚板', '中板']) {
+    const answered = page.waitForResponse((r) => r.url().endsWith(LIST));
+    await searchFor(text);
+    await answered;
+    await progressGone(page);
+    shown[text] = await rowTexts();
+  }
+  expect(shown['厚板']).not.toEqual(shown['中板']);
+
+  faults.set(LIST, 'reverse');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(LIST)) asked.push(new URLSearchParams(r.postData() ?? '').get('headFlag') ?? '');
+  });
+  const both = Promise.all([0, 1].map((i) => page.waitForResponse((r) => r.url().endsWith(LIST) && asked.length > i)));
+  await searchFor('厚板');
+  await searchFor('中板');
+  await both;
+  expect(asked).toEqual(['厚板', '中板']);
+  await progressGone(page);
+  await expect.poll(rowTexts).toEqual(shown['中板']);
+  expect(watch.problems).toEqual([]);
+});
