@@ -64,6 +64,8 @@ export function usePagedList<R>(opts: PagedListOptions) {
   function reload(): void {
     generation += 1;
     page.value = 1;
+    // Until page 1 answers no later page is known: a failed reload must not lead to page 2 alone.
+    totalPages.value = 0;
     pages.value = [];
     empty.value = false;
     load(1);

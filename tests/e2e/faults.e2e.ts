@@ -198,18 +198,6 @@ const ROADS: Record<string, Road> = {
 /** Faults after which the request has failed; the others bring the right answer, late or out of order. */
 const FAILING: ReadonlySet<FaultKind> = new Set(['drop', 'http500', 'html', 'notjson', 'refused', 'stall']);
 
-/**
- * Pairs that fail for a reason outside the screen files, to be mended there; each flips to a pass
- * (and so to a reported failure here) once its mend lands.
- */
-const SHORT_TRACK = 'a failed reload empties the list, and the pull-to-refresh track then is too short to be pulled';
-const NEXT_PAGE_FIRST =
-  'a failed reload empties the list and keeps the old page count, so the end of the empty content asks for page 2 alone';
-const KNOWN: Record<string, Partial<Record<FaultKind, string>>> = {
-  cart: Object.fromEntries([...FAILING].map((kind) => [kind, SHORT_TRACK])),
-  'push notices': Object.fromEntries([...FAILING].map((kind) => [kind, `${SHORT_TRACK}; ${NEXT_PAGE_FIRST}`])),
-};
-
 const CHINESE = /[\u4e00-\u9fff]/;
 // The client's time-out, and a little more.
 const PAST_TIMEOUT_MS = 21_000;
@@ -223,8 +211,6 @@ for (const [screen, road] of Object.entries(ROADS)) {
   test.describe(`${screen} under faults`, () => {
     for (const kind of FAULT_KINDS) {
       test(kind, async ({ page, openApp, faults, watch }) => {
-        const known = KNOWN[screen]?.[kind];
-        test.fail(known !== undefined, known);
         if (kind === 'stall') await page.clock.install();
         await openApp();
         if (road.member) await logInThroughMine(page, ...road.member);

@@ -37,6 +37,20 @@ const list = () => usePagedList<number>({ variant: CATALOGUE_PAGING, url: () => 
 const shown = (l: ReturnType<typeof list>) => l.pages.value.flat();
 
 describe('paged list', () => {
+  it('after a reload whose page 1 failed asks for no later page, and a new reload brings page 1', async () => {
+    const l = list();
+    l.load();
+    await pending[0]!.answer([1, 2], 40);
+    l.reload();
+    await pending[1]!.answer('fail');
+    l.next();
+    expect(pending).toHaveLength(2);
+    l.reload();
+    await pending[2]!.answer([5, 6], 40);
+    expect(pending[2]!.page).toBe(1);
+    expect(shown(l)).toEqual([5, 6]);
+  });
+
   it('appends later pages and stops at the last one', async () => {
     const l = list();
     l.load();
