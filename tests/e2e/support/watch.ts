@@ -8,12 +8,11 @@ export interface PageWatch {
 }
 
 /**
- * Reports that are no fault of the client: the picker styles carry the icon font of the component
- * library, whose second source is a CDN the policy keeps the phone off (left to the container's
- * owner); and Chromium reports an inline handler already when sanitizing markup parses one in an
- * inert document, where it never runs (hostile.e2e.ts checks that none does).
+ * Reports that are no fault of the client: Chromium reports an inline handler already when
+ * sanitizing markup parses one in an inert document, where it never runs (hostile.e2e.ts checks
+ * that none does).
  */
-const KNOWN_BLOCKED = [/Loading the font 'https?:\/\/at\.alicdn\.com\//, /^Executing inline event handler violates/];
+const KNOWN_BLOCKED = [/^Executing inline event handler violates/];
 
 export const isKnownBlocked = (text: string) => KNOWN_BLOCKED.some((k) => k.test(text));
 
