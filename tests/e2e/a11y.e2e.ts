@@ -1,17 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { test, expect } from './support/fixtures';
 import { logInThroughMine } from './support/session';
 
 test.describe.configure({ timeout: 90_000 });
-
-/** Critical and serious violations inside one window, with where they stand. */
-async function seriousViolations(page: Page, name: string) {
-  const { violations } = await new AxeBuilder({ page }).include(`[data-win="${name}"]`).analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ id: v.id, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
-}
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();

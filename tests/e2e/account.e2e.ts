@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { test, expect } from './support/fixtures';
 
 const mine = (page: Page) => page.locator('[data-frm="index_group_mine_frm"]');
@@ -189,6 +190,7 @@ test.describe('password change', () => {
     await expect(page.getByText('是否要退出登录？')).toBeVisible();
     await expect(win(page, 'modify_success_win').getByText('新密码设置成功！')).toBeVisible();
     await expect(win(page, 'modify_success_win').getByText(/^[1-5]秒自动返回登录窗口$/)).toBeVisible();
+    expect(await seriousViolations(page, 'modify_success_win')).toEqual([]);
     await answer(page, '是').click();
     await expect(mine(page).getByText('点击登录')).toBeAttached();
     // Five seconds after the success screen, plus the window's open delay.

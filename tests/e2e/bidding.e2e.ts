@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from './support/axe';
 import { startDemo } from './support/demo';
 import { test, expect } from './support/fixtures';
 import { recorder } from './support/requests';
@@ -180,10 +180,7 @@ test('a lot passes from not started to running and on past its end while its roo
 
 test('every auction window passes the accessibility check', async ({ page, openApp }) => {
   await openApp();
-  const serious = async (name: string) => {
-    const { violations } = await new AxeBuilder({ page }).include(`[data-win="${name}"]`).analyze();
-    return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  };
+  const serious = async (name: string) => (await seriousViolations(page, name)).map((v) => `${name}: ${v.id} ${v.nodes.join(', ')}`);
   const found: string[] = [];
   const room = await openRoom(page, '中厚板余料专场', 'JJ0001-2');
   await expect(room.locator('.room__offers tbody tr')).toHaveCount(2);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { test, expect } from './support/fixtures';
 import { recorder } from './support/requests';
 
@@ -147,6 +148,7 @@ test.describe('registration', () => {
     await expect(success.getByText('等待Varrel网管理员审核')).toBeVisible();
     await expect(success.getByText('联系电话：400-820-3366')).toBeVisible();
     await expect(success.getByText(/^[1-5]秒自动返回登录窗口$/)).toBeVisible();
+    expect(await seriousViolations(page, 'reg_success_win')).toEqual([]);
     await expect(success).toHaveCount(0, { timeout: 8000 });
     await expect(win(page, 'reg_win')).toHaveCount(0);
     const login = win(page, 'login_win');
