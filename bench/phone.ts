@@ -16,7 +16,8 @@ export interface Phone {
 
 /** A fresh phone (empty cache), with the first-run guide already left. */
 export async function phone(browser: Browser, marks: Record<string, string>): Promise<Phone> {
-  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
+  // The measuring scripts run in the page; the client's content policy would refuse them.
+  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', bypassCSP: true });
   await context.addInitScript((wanted: Record<string, string>) => {
     localStorage.setItem('lunchIndex', '1');
     const w = window as unknown as { __marks: Record<string, number>; __wanted: Record<string, string> };
