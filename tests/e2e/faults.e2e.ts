@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FAULT_KINDS, type FaultKind } from '../../demo/faults';
 import { test, expect } from './support/fixtures';
-import { logInThroughMine } from './support/session';
+import { contractToPay, logInThroughMine, paymentPrompt } from './support/session';
 import { progressGone } from './support/watch';
 import { pullDown } from './support/touch';
 
@@ -39,6 +39,8 @@ const OPERATOR = ['holvane', 'holvane123'] as const;
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
+
+const payableCard = (page: Page) => win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract', { hasText: '待买方支付货款' }).first();
 
 async function openHall(page: Page) {
   await tab(page, '现货商城');
@@ -192,6 +194,36 @@ const ROADS: Record<string, Road> = {
     },
     send: (page) => pullDown(page, '[data-frm="bidding_pubmsg_frm"]'),
     rows: (page) => win(page, 'bidding_pubmsg_win').locator('.notice'),
+  },
+  'payment view': {
+    path: `${EX}/hangsource/buy/fundpay/view.do`,
+    reach: async (page) => void (await contractToPay(page)),
+    send: (page) => payableCard(page).getByRole('button', { name: '配款' }).click(),
+    shows: (page) => expect(frm(page, 'contract_pay_frm')).toContainText('当前付款'),
+    async retry(page) {
+      await win(page, 'contract_pay_win').locator('.vr-header').click();
+      await expect(win(page, 'contract_pay_win')).toHaveCount(0);
+      await payableCard(page).getByRole('button', { name: '配款' }).click();
+    },
+  },
+  payment: {
+    path: `${EX}/hangsource/buy/fundpay/pay.do`,
+    reach: async (page) => void (await paymentPrompt(page)),
+    async send(page) {
+      const prompt = page.getByRole('dialog').filter({ hasText: '请输入支付密码' });
+      await prompt.locator('input[type="password"]').fill('112233');
+      await prompt.getByRole('button', { name: '确定' }).click();
+    },
+    submits: true,
+    said: ['支付成功'],
+    async shows(page) {
+      await expect(page.getByText('支付成功')).toBeVisible();
+      await expect(win(page, 'contract_pay_win')).toHaveCount(0);
+    },
+    async retry(page) {
+      await frm(page, 'contract_pay_detaile_frm').getByRole('button', { name: '配款' }).click();
+      await ROADS.payment!.send(page);
+    },
   },
 };
 
