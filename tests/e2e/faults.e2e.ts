@@ -35,12 +35,41 @@ interface Road {
 
 const EX = '/exmobile';
 const BUYER = ['buyer', 'buyer123'] as const;
+const SELLER = ['seller', 'seller123'] as const;
 const OPERATOR = ['holvane', 'holvane123'] as const;
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
 
 const payableCard = (page: Page) => win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract', { hasText: '待买方支付货款' }).first();
+
+// The buyer's second pick-up order books without a date, its one vehicle as typed.
+const VEHICLE = { thch: 'B66666', thr: '李四', thzh: '11010519491231002X', thtel: '13800138000' };
+const pickUpPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '请输入提单密码' });
+
+async function openBooking(page: Page) {
+  await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是买家' }).click();
+  await win(page, 'buy_main').getByRole('button', { name: '提单管理' }).click();
+  const card = frm(page, 'delivery_frm_0').locator('.td-card').filter({ hasText: /提单号：TD\d{8}000002/ });
+  await card.getByRole('button', { name: '预约提货' }).click();
+  await expect(frm(page, 'delivery_order_add_frm').locator('[name="thtel"]')).toBeVisible();
+}
+
+async function enterPickUpPassword(page: Page) {
+  await pickUpPrompt(page).locator('input[type="password"]').fill('8642');
+  await pickUpPrompt(page).getByRole('button', { name: '确定' }).click();
+}
+
+async function booked(page: Page) {
+  await expect(page.getByText('预约提货成功')).toBeVisible();
+  await expect(win(page, 'delivery_order_add_win')).toHaveCount(0);
+}
+
+/** The plan passed: the password, and the booking goes through. */
+async function bookedWith(page: Page) {
+  await enterPickUpPassword(page);
+  await booked(page);
+}
 
 async function openHall(page: Page) {
   await tab(page, '现货商城');
@@ -224,6 +253,58 @@ const ROADS: Record<string, Road> = {
       await frm(page, 'contract_pay_detaile_frm').getByRole('button', { name: '配款' }).click();
       await ROADS.payment!.send(page);
     },
+  },
+  'pick-up plan': {
+    path: `${EX}/hangsource/buy/delivery/queryPlanWeight.do`,
+    member: BUYER,
+    reach: openBooking,
+    typed: { form: (page) => frm(page, 'delivery_order_add_frm'), fields: VEHICLE },
+    send: (page) => win(page, 'delivery_order_add_win').getByRole('button', { name: '确定' }).click(),
+    submits: true,
+    said: ['预约提货成功'],
+    shows: bookedWith,
+  },
+  'pick-up booking': {
+    path: `${EX}/hangsource/buy/delivery/updateDelivery.do`,
+    member: BUYER,
+    async reach(page) {
+      await openBooking(page);
+      const form = frm(page, 'delivery_order_add_frm');
+      for (const [name, value] of Object.entries(VEHICLE)) await form.locator(`[name="${name}"]`).fill(value);
+      await win(page, 'delivery_order_add_win').getByRole('button', { name: '确定' }).click();
+      await expect(pickUpPrompt(page)).toBeVisible();
+    },
+    typed: { form: (page) => frm(page, 'delivery_order_add_frm'), fields: VEHICLE },
+    send: enterPickUpPassword,
+    submits: true,
+    said: ['预约提货成功'],
+    shows: booked,
+    async retry(page) {
+      await win(page, 'delivery_order_add_win').getByRole('button', { name: '确定' }).click();
+      await enterPickUpPassword(page);
+    },
+  },
+  "buyer's pick-ups": {
+    path: `${EX}/hangsource/buy/delivery/list.do`,
+    member: BUYER,
+    async reach(page) {
+      await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是买家' }).click();
+      await win(page, 'buy_main').getByRole('button', { name: '提单管理' }).click();
+      await expect(frm(page, 'delivery_frm_0').locator('.td-card')).toHaveCount(8);
+    },
+    send: (page) => pullDown(page, '[data-frm="delivery_frm_0"]'),
+    rows: (page) => frm(page, 'delivery_frm_0').locator('.td-card'),
+  },
+  "seller's pick-ups": {
+    path: `${EX}/hangsource/sell/delivery/list.do`,
+    member: SELLER,
+    async reach(page) {
+      await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是卖家' }).click();
+      await win(page, 'sell_main').getByRole('button', { name: '提单管理' }).click();
+      await expect(frm(page, 'sell_delivery_frm_0').locator('.td-card')).toHaveCount(8);
+    },
+    send: (page) => pullDown(page, '[data-frm="sell_delivery_frm_0"]'),
+    rows: (page) => frm(page, 'sell_delivery_frm_0').locator('.td-card'),
   },
 };
 
