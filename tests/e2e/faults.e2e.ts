@@ -71,6 +71,14 @@ async function bookedWith(page: Page) {
   await booked(page);
 }
 
+async function openAuctions(page: Page) {
+  await tab(page, '我的');
+  await frm(page, 'index_group_mine_frm').getByText('钢材竞价', { exact: true }).click();
+  await expect(win(page, 'bidding_main_win').locator('.hall__latest .bout').first()).toBeVisible();
+}
+
+const roomTray = (page: Page) => win(page, 'bidding_bout_traylist_win').locator('.tray', { hasText: '拼盘号:JJ0001-2' });
+
 async function openHall(page: Page) {
   await tab(page, '现货商城');
   await expect(frm(page, 'index_group_resource_frm').locator('.res-row')).toHaveCount(16);
@@ -305,6 +313,36 @@ const ROADS: Record<string, Road> = {
     },
     send: (page) => pullDown(page, '[data-frm="sell_delivery_frm_0"]'),
     rows: (page) => frm(page, 'sell_delivery_frm_0').locator('.td-card'),
+  },
+  'auction bouts': {
+    path: `${EX}/hangsource/buy/bidding/page.do`,
+    async reach(page) {
+      await openAuctions(page);
+      await win(page, 'bidding_main_win').getByRole('button', { name: '钢材竞价', exact: true }).click();
+      await expect(win(page, 'bidding_bout_list_win').locator('.bout')).toHaveCount(2);
+    },
+    send: (page) => pullDown(page, '[data-frm="bidding_bout_list_frm"]'),
+    rows: (page) => win(page, 'bidding_bout_list_win').locator('.bout'),
+  },
+  'auction room': {
+    path: `${EX}/hangsource/buy/bidding/index.do`,
+    async reach(page) {
+      await openAuctions(page);
+      await win(page, 'bidding_main_win').locator('.bout', { hasText: '中厚板余料专场' }).first().click();
+      await expect(roomTray(page)).toBeVisible();
+    },
+    send: (page) => roomTray(page).click(),
+    // A visitor is asked to log in by every good answer.
+    said: ['请先登录，谢谢！'],
+    async shows(page) {
+      await expect(win(page, 'bidding_tray_index_win').locator('.room__price')).toHaveText('当前价格:4140');
+      await expect(win(page, 'bidding_tray_index_win').locator('.room__offers tbody tr')).toHaveCount(2);
+    },
+    async retry(page) {
+      await win(page, 'bidding_tray_index_win').getByRole('button', { name: '返回' }).click();
+      await expect(win(page, 'bidding_tray_index_win')).toHaveCount(0);
+      await roomTray(page).click();
+    },
   },
 };
 
