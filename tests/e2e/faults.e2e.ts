@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { FAULT_KINDS, type FaultKind } from '../../demo/faults';
 import { test, expect } from './support/fixtures';
 import { contractToPay, logInThroughMine, paymentPrompt } from './support/session';
+import { fillForm, openRegistration, reg, TYPED } from './support/registration';
 import { progressGone } from './support/watch';
 import { pullDown } from './support/touch';
 
@@ -342,6 +343,23 @@ const ROADS: Record<string, Road> = {
       await win(page, 'bidding_tray_index_win').getByRole('button', { name: '返回' }).click();
       await expect(win(page, 'bidding_tray_index_win')).toHaveCount(0);
       await roomTray(page).click();
+    },
+  },
+  registration: {
+    path: `${EX}/mobile/registered/reg.do`,
+    async reach(page) {
+      await openRegistration(page);
+      await fillForm(page, '南京新钢贸易有限公司', 'xingang');
+    },
+    typed: { form: reg, fields: Object.fromEntries(TYPED) },
+    send: (page) => win(page, 'reg_win').getByRole('button', { name: '同意并提交' }).click(),
+    submits: true,
+    shows: (page) => expect(page.getByRole('dialog').getByText('注册成功！')).toBeVisible(),
+    async retry(page) {
+      // A refusal is also told by a dialog of its own, closed before the next try.
+      const refused = page.getByRole('dialog').filter({ hasText: '注册失败' });
+      if (await refused.isVisible()) await refused.getByRole('button', { name: '确定' }).click();
+      await ROADS.registration!.send(page);
     },
   },
 };
