@@ -362,6 +362,18 @@ const ROADS: Record<string, Road> = {
       await ROADS.registration!.send(page);
     },
   },
+  account: {
+    path: `${EX}/me/home/index.do`,
+    member: BUYER,
+    reach: (page) => expect(frm(page, 'index_group_mine_frm').getByText('账户余额').first()).toBeVisible(),
+    send: (page) => frm(page, 'index_group_mine_frm').getByText('账户余额').first().click(),
+    shows: (page) => expect(win(page, 'account_win').locator('.account__amount')).toHaveText('¥3000000'),
+    async retry(page) {
+      await win(page, 'account_win').getByRole('button', { name: '返回' }).first().click();
+      await expect(win(page, 'account_win')).toHaveCount(0);
+      await ROADS.account!.send(page);
+    },
+  },
 };
 
 /** Faults after which the request has failed; the others bring the right answer, late or out of order. */
