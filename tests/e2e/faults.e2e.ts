@@ -374,6 +374,24 @@ const ROADS: Record<string, Road> = {
       await ROADS.account!.send(page);
     },
   },
+  'contract search': {
+    // The panel asks for the default range of its dates when first shown.
+    path: `${EX}/hangsource/buy/contract/list.do`,
+    member: BUYER,
+    reach: (page) => ROADS.contracts!.reach(page),
+    send: (page) => win(page, 'contract_win').getByRole('button', { name: '搜索' }).click(),
+    async shows(page) {
+      await expect(frm(page, 'contract_search_frm').locator('[name="startDate"]')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+      await expect(frm(page, 'contract_search_frm').locator('[name="endDate"]')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    },
+    async retry(page) {
+      // The panel lives as long as its window: opened again, it asks again.
+      await win(page, 'contract_win').getByRole('button', { name: '返回' }).first().click();
+      await expect(win(page, 'contract_win')).toHaveCount(0);
+      await win(page, 'buy_main').getByRole('button', { name: '合同管理' }).click();
+      await ROADS['contract search']!.send(page);
+    },
+  },
 };
 
 /** Faults after which the request has failed; the others bring the right answer, late or out of order. */
