@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
 import { test, expect } from './support/fixtures';
 import { recorder } from './support/requests';
-import { field, fillForm, openRegistration, pick, reg, TYPED, uploadLicence } from './support/registration';
+import { field, fillForm, openRegistration, reg, TYPED, uploadLicence } from './support/registration';
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 /** A JPEG of 800×500 stored pixels tagged to be shown turned a quarter clockwise, as phone cameras write them. */

@@ -14,7 +14,7 @@ export async function openRegistration(page: Page) {
 }
 
 /** Picks an entry of the one-column picker and confirms it. */
-export async function pick(page: Page, row: string, entry: string) {
+async function pick(page: Page, row: string, entry: string) {
   await field(page, row).click();
   const picker = page.locator('.van-picker');
   await expect(picker.getByText('请选择')).toBeVisible();
