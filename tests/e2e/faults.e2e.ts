@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { FAULT_KINDS, type FaultKind } from '../../demo/faults';
 import { test, expect } from './support/fixtures';
-import { logInThroughMine } from './support/session';
+import { contractToPay, logInThroughMine, paymentPrompt } from './support/session';
+import { fillForm, openRegistration, reg, TYPED } from './support/registration';
 import { progressGone } from './support/watch';
 import { pullDown } from './support/touch';
 
@@ -35,10 +36,49 @@ interface Road {
 
 const EX = '/exmobile';
 const BUYER = ['buyer', 'buyer123'] as const;
+const SELLER = ['seller', 'seller123'] as const;
 const OPERATOR = ['holvane', 'holvane123'] as const;
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
+
+const payableCard = (page: Page) => win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract', { hasText: '待买方支付货款' }).first();
+
+// The buyer's second pick-up order books without a date, its one vehicle as typed.
+const VEHICLE = { thch: 'B66666', thr: '李四', thzh: '11010519491231002X', thtel: '13800138000' };
+const pickUpPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '请输入提单密码' });
+
+async function openBooking(page: Page) {
+  await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是买家' }).click();
+  await win(page, 'buy_main').getByRole('button', { name: '提单管理' }).click();
+  const card = frm(page, 'delivery_frm_0').locator('.td-card').filter({ hasText: /提单号：TD\d{8}000002/ });
+  await card.getByRole('button', { name: '预约提货' }).click();
+  await expect(frm(page, 'delivery_order_add_frm').locator('[name="thtel"]')).toBeVisible();
+}
+
+async function enterPickUpPassword(page: Page) {
+  await pickUpPrompt(page).locator('input[type="password"]').fill('8642');
+  await pickUpPrompt(page).getByRole('button', { name: '确定' }).click();
+}
+
+async function booked(page: Page) {
+  await expect(page.getByText('预约提货成功')).toBeVisible();
+  await expect(win(page, 'delivery_order_add_win')).toHaveCount(0);
+}
+
+/** The plan passed: the password, and the booking goes through. */
+async function bookedWith(page: Page) {
+  await enterPickUpPassword(page);
+  await booked(page);
+}
+
+async function openAuctions(page: Page) {
+  await tab(page, '我的');
+  await frm(page, 'index_group_mine_frm').getByText('钢材竞价', { exact: true }).click();
+  await expect(win(page, 'bidding_main_win').locator('.hall__latest .bout').first()).toBeVisible();
+}
+
+const roomTray = (page: Page) => win(page, 'bidding_bout_traylist_win').locator('.tray', { hasText: '拼盘号:JJ0001-2' });
 
 async function openHall(page: Page) {
   await tab(page, '现货商城');
@@ -192,6 +232,165 @@ const ROADS: Record<string, Road> = {
     },
     send: (page) => pullDown(page, '[data-frm="bidding_pubmsg_frm"]'),
     rows: (page) => win(page, 'bidding_pubmsg_win').locator('.notice'),
+  },
+  'payment view': {
+    path: `${EX}/hangsource/buy/fundpay/view.do`,
+    reach: async (page) => void (await contractToPay(page)),
+    send: (page) => payableCard(page).getByRole('button', { name: '配款' }).click(),
+    shows: (page) => expect(frm(page, 'contract_pay_frm')).toContainText('当前付款'),
+    async retry(page) {
+      await win(page, 'contract_pay_win').locator('.vr-header').click();
+      await expect(win(page, 'contract_pay_win')).toHaveCount(0);
+      await payableCard(page).getByRole('button', { name: '配款' }).click();
+    },
+  },
+  payment: {
+    path: `${EX}/hangsource/buy/fundpay/pay.do`,
+    reach: async (page) => void (await paymentPrompt(page)),
+    async send(page) {
+      const prompt = page.getByRole('dialog').filter({ hasText: '请输入支付密码' });
+      await prompt.locator('input[type="password"]').fill('112233');
+      await prompt.getByRole('button', { name: '确定' }).click();
+    },
+    submits: true,
+    said: ['支付成功'],
+    async shows(page) {
+      await expect(page.getByText('支付成功')).toBeVisible();
+      await expect(win(page, 'contract_pay_win')).toHaveCount(0);
+    },
+    async retry(page) {
+      await frm(page, 'contract_pay_detaile_frm').getByRole('button', { name: '配款' }).click();
+      await ROADS.payment!.send(page);
+    },
+  },
+  'pick-up plan': {
+    path: `${EX}/hangsource/buy/delivery/queryPlanWeight.do`,
+    member: BUYER,
+    reach: openBooking,
+    typed: { form: (page) => frm(page, 'delivery_order_add_frm'), fields: VEHICLE },
+    send: (page) => win(page, 'delivery_order_add_win').getByRole('button', { name: '确定' }).click(),
+    submits: true,
+    said: ['预约提货成功'],
+    shows: bookedWith,
+  },
+  'pick-up booking': {
+    path: `${EX}/hangsource/buy/delivery/updateDelivery.do`,
+    member: BUYER,
+    async reach(page) {
+      await openBooking(page);
+      const form = frm(page, 'delivery_order_add_frm');
+      for (const [name, value] of Object.entries(VEHICLE)) await form.locator(`[name="${name}"]`).fill(value);
+      await win(page, 'delivery_order_add_win').getByRole('button', { name: '确定' }).click();
+      await expect(pickUpPrompt(page)).toBeVisible();
+    },
+    typed: { form: (page) => frm(page, 'delivery_order_add_frm'), fields: VEHICLE },
+    send: enterPickUpPassword,
+    submits: true,
+    said: ['预约提货成功'],
+    shows: booked,
+    async retry(page) {
+      await win(page, 'delivery_order_add_win').getByRole('button', { name: '确定' }).click();
+      await enterPickUpPassword(page);
+    },
+  },
+  "buyer's pick-ups": {
+    path: `${EX}/hangsource/buy/delivery/list.do`,
+    member: BUYER,
+    async reach(page) {
+      await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是买家' }).click();
+      await win(page, 'buy_main').getByRole('button', { name: '提单管理' }).click();
+      await expect(frm(page, 'delivery_frm_0').locator('.td-card')).toHaveCount(8);
+    },
+    send: (page) => pullDown(page, '[data-frm="delivery_frm_0"]'),
+    rows: (page) => frm(page, 'delivery_frm_0').locator('.td-card'),
+  },
+  "seller's pick-ups": {
+    path: `${EX}/hangsource/sell/delivery/list.do`,
+    member: SELLER,
+    async reach(page) {
+      await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是卖家' }).click();
+      await win(page, 'sell_main').getByRole('button', { name: '提单管理' }).click();
+      await expect(frm(page, 'sell_delivery_frm_0').locator('.td-card')).toHaveCount(8);
+    },
+    send: (page) => pullDown(page, '[data-frm="sell_delivery_frm_0"]'),
+    rows: (page) => frm(page, 'sell_delivery_frm_0').locator('.td-card'),
+  },
+  'auction bouts': {
+    path: `${EX}/hangsource/buy/bidding/page.do`,
+    async reach(page) {
+      await openAuctions(page);
+      await win(page, 'bidding_main_win').getByRole('button', { name: '钢材竞价', exact: true }).click();
+      await expect(win(page, 'bidding_bout_list_win').locator('.bout')).toHaveCount(2);
+    },
+    send: (page) => pullDown(page, '[data-frm="bidding_bout_list_frm"]'),
+    rows: (page) => win(page, 'bidding_bout_list_win').locator('.bout'),
+  },
+  'auction room': {
+    path: `${EX}/hangsource/buy/bidding/index.do`,
+    async reach(page) {
+      await openAuctions(page);
+      await win(page, 'bidding_main_win').locator('.bout', { hasText: '中厚板余料专场' }).first().click();
+      await expect(roomTray(page)).toBeVisible();
+    },
+    send: (page) => roomTray(page).click(),
+    // A visitor is asked to log in by every good answer.
+    said: ['请先登录，谢谢！'],
+    async shows(page) {
+      await expect(win(page, 'bidding_tray_index_win').locator('.room__price')).toHaveText('当前价格:4140');
+      await expect(win(page, 'bidding_tray_index_win').locator('.room__offers tbody tr')).toHaveCount(2);
+    },
+    async retry(page) {
+      await win(page, 'bidding_tray_index_win').getByRole('button', { name: '返回' }).click();
+      await expect(win(page, 'bidding_tray_index_win')).toHaveCount(0);
+      await roomTray(page).click();
+    },
+  },
+  registration: {
+    path: `${EX}/mobile/registered/reg.do`,
+    async reach(page) {
+      await openRegistration(page);
+      await fillForm(page, '南京新钢贸易有限公司', 'xingang');
+    },
+    typed: { form: reg, fields: Object.fromEntries(TYPED) },
+    send: (page) => win(page, 'reg_win').getByRole('button', { name: '同意并提交' }).click(),
+    submits: true,
+    shows: (page) => expect(page.getByRole('dialog').getByText('注册成功！')).toBeVisible(),
+    async retry(page) {
+      // A refusal is also told by a dialog of its own, closed before the next try.
+      const refused = page.getByRole('dialog').filter({ hasText: '注册失败' });
+      if (await refused.isVisible()) await refused.getByRole('button', { name: '确定' }).click();
+      await ROADS.registration!.send(page);
+    },
+  },
+  account: {
+    path: `${EX}/me/home/index.do`,
+    member: BUYER,
+    reach: (page) => expect(frm(page, 'index_group_mine_frm').getByText('账户余额').first()).toBeVisible(),
+    send: (page) => frm(page, 'index_group_mine_frm').getByText('账户余额').first().click(),
+    shows: (page) => expect(win(page, 'account_win').locator('.account__amount')).toHaveText('¥3000000'),
+    async retry(page) {
+      await win(page, 'account_win').getByRole('button', { name: '返回' }).first().click();
+      await expect(win(page, 'account_win')).toHaveCount(0);
+      await ROADS.account!.send(page);
+    },
+  },
+  'contract search': {
+    // The panel asks for the default range of its dates when first shown.
+    path: `${EX}/hangsource/buy/contract/list.do`,
+    member: BUYER,
+    reach: (page) => ROADS.contracts!.reach(page),
+    send: (page) => win(page, 'contract_win').getByRole('button', { name: '搜索' }).click(),
+    async shows(page) {
+      await expect(frm(page, 'contract_search_frm').locator('[name="startDate"]')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+      await expect(frm(page, 'contract_search_frm').locator('[name="endDate"]')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    },
+    async retry(page) {
+      // The panel lives as long as its window: opened again, it asks again.
+      await win(page, 'contract_win').getByRole('button', { name: '返回' }).first().click();
+      await expect(win(page, 'contract_win')).toHaveCount(0);
+      await win(page, 'buy_main').getByRole('button', { name: '合同管理' }).click();
+      await ROADS['contract search']!.send(page);
+    },
   },
 };
 

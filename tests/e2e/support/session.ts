@@ -30,13 +30,20 @@ export async function cartWithOneLine(page: Page): Promise<void> {
   await cart.locator('.cart__box').check();
 }
 
-/** The buyer's new contract of one lot, up to the prompt for the payment password. */
-export async function paymentPrompt(page: Page) {
+/** The buyer's new contract of one lot, its card on the contract list. */
+export async function contractToPay(page: Page) {
   await cartWithOneLine(page);
   await page.getByRole('button', { name: '生成合同' }).click();
   await win(page, 'sales_contract_win').locator('.vr-footer').getByRole('button', { name: '生成合同' }).click();
   await win(page, 'generation_contract_win').getByRole('button', { name: '合同管理' }).click();
   const card = win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract', { hasText: '待买方支付货款' }).first();
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** The buyer's new contract of one lot, up to the prompt for the payment password. */
+export async function paymentPrompt(page: Page) {
+  const card = await contractToPay(page);
   await card.getByRole('button', { name: '配款' }).click();
   await win(page, 'contract_pay_win').getByRole('button', { name: '确定' }).click();
   await frm(page, 'contract_pay_detaile_frm').getByRole('button', { name: '配款' }).click();
