@@ -66,7 +66,21 @@ export default defineConfig({
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
             handler: 'NetworkFirst',
-            options: { cacheName: 'settings', networkTimeoutSeconds: 5 },
+            options: {
+              cacheName: 'settings',
+              networkTimeoutSeconds: 5,
+              // Marked, so the client knows it starts without a network (the header's name is OFFLINE_COPY_HEADER).
+              plugins: [
+                {
+                  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                    if (!cachedResponse) return cachedResponse;
+                    const headers = new Headers(cachedResponse.headers);
+                    headers.set('X-Offline-Copy', '1');
+                    return new Response(cachedResponse.body, { status: cachedResponse.status, statusText: cachedResponse.statusText, headers });
+                  },
+                },
+              ],
+            },
           },
         ],
       },

@@ -1,5 +1,5 @@
 import { failureNotice, hideProgress } from '../platform/feedback';
-import { isOffline, OFFLINE_NOTICE } from '../platform/network';
+import { isOffline, OFFLINE_NOTICE, reachedNetwork } from '../platform/network';
 
 /** The envelope of every exchange-service answer. */
 export interface ApiResponse<D = Record<string, unknown>> {
@@ -71,6 +71,7 @@ async function receive(url: string, body: BodyInit, init: RequestInit, signal: A
   } catch {
     return { failure: signal.aborted ? NOTICE.timeout : isOffline() ? OFFLINE_NOTICE : NOTICE.offline };
   }
+  reachedNetwork();
   let answer: unknown;
   try {
     answer = await res.json();

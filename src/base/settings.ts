@@ -1,3 +1,5 @@
+import { OFFLINE_COPY_HEADER, startedFromCopy } from '../platform/network';
+
 /** Deployment settings, read once from config.json beside index.html. */
 export interface Settings {
   TQ_EX_PATH: string;
@@ -53,6 +55,7 @@ export async function loadSettings(url = 'config.json'): Promise<Readonly<Settin
     throw new Error('无法读取配置文件 config.json');
   }
   if (!res.ok) throw new Error(`无法读取配置文件 config.json（HTTP ${res.status}）`);
+  if (res.headers.has(OFFLINE_COPY_HEADER)) startedFromCopy();
   let raw: unknown;
   try {
     raw = await res.json();

@@ -3,8 +3,25 @@ import { failureNotice } from './feedback';
 /** Said when the phone has no network: at start (the shell then comes from the offline cache) and on losing it. */
 export const OFFLINE_NOTICE = '网络未连接，请检查网络设置后重试';
 
+/** The header the service worker puts on the settings it serves from its copy because the network failed. */
+export const OFFLINE_COPY_HEADER = 'X-Offline-Copy';
+
+// The phone's own flag misses a network that is up without reaching anything (and some browsers
+// never lower it), so a start from the offline copy also counts, until an answer comes again.
+let unreached = false;
+
 export function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
+  return unreached || (typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
+/** The settings came from the offline copy: the network failed at start. */
+export function startedFromCopy(): void {
+  unreached = true;
+}
+
+/** An answer came over the network. */
+export function reachedNetwork(): void {
+  unreached = false;
 }
 
 /** Tells the user once at start and again whenever the network goes away. */
@@ -12,4 +29,5 @@ export function watchNetwork(): void {
   const tell = () => failureNotice(OFFLINE_NOTICE);
   if (isOffline()) tell();
   window.addEventListener('offline', tell);
+  window.addEventListener('online', reachedNetwork);
 }

@@ -4,12 +4,26 @@ const feedback = vi.hoisted(() => ({ failureNotice: vi.fn(), hideProgress: vi.fn
 vi.mock('../../../src/platform/feedback', () => feedback);
 
 import { NOTICE, TIMEOUT_MS, directPost, isSuccess, postAjax, type Mode } from '../../../src/base/request';
-import { parseSettings } from '../../../src/base/settings';
+import { loadSettings, parseSettings } from '../../../src/base/settings';
+import { OFFLINE_NOTICE } from '../../../src/platform/network';
 
 type Reply = () => Promise<Response>;
 const json = (body: unknown, status = 200): Reply => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
 const text = (body: string, status = 200): Reply => () => Promise.resolve(new Response(body, { status }));
 const offline: Reply = () => Promise.reject(new TypeError('Failed to fetch'));
+
+const SETTINGS = {
+  TQ_EX_PATH: 'https://p.example/exmobile',
+  TQ_BS_PATH: 'https://p.example/bsplatform/',
+  TQ_FILE_PATH: 'https://p.example/webresource',
+  PUSH_APP_ID: '',
+  PUSH_APP_KEY: '',
+  PUSH_HOST: 'https://push.example',
+  PUSH_ID_HEADER: 'X-Push-AppId',
+  PUSH_KEY_HEADER: 'X-Push-AppKey',
+  SERVICE_TEL: '',
+  DEFAULT_SHOP_IMG: 'image/shop-default.svg',
+};
 
 let fetchMock: ReturnType<typeof vi.fn>;
 function answerWith(reply: Reply) {
@@ -64,6 +78,19 @@ describe('postAjax outcomes', () => {
     expect(callback).toHaveBeenCalledTimes(reaches ? 1 : 0);
     if (notice) expect(feedback.failureNotice).toHaveBeenCalledWith(notice);
     else expect(feedback.failureNotice).not.toHaveBeenCalled();
+  });
+
+  it('tells a failure as no network after a start from the offline copy, until an answer comes', async () => {
+    answerWith(() => Promise.resolve(new Response(JSON.stringify(SETTINGS), { headers: { 'X-Offline-Copy': '1' } })));
+    await loadSettings();
+    const noticeOf = async (reply: Reply) => {
+      vi.clearAllMocks();
+      await run(0, reply);
+      return feedback.failureNotice.mock.calls.flat();
+    };
+    expect(await noticeOf(offline)).toEqual([OFFLINE_NOTICE]);
+    expect(await noticeOf(json({ code: 0, data: {} }))).toEqual([]);
+    expect(await noticeOf(offline)).toEqual([NOTICE.offline]);
   });
 
   it('hands a list answer over whole', async () => {
@@ -143,18 +170,7 @@ describe('the request on the wire', () => {
   });
 
   it('joins a base setting and a path with exactly one slash', async () => {
-    const s = parseSettings({
-      TQ_EX_PATH: 'https://p.example/exmobile',
-      TQ_BS_PATH: 'https://p.example/bsplatform/',
-      TQ_FILE_PATH: 'https://p.example/webresource',
-      PUSH_APP_ID: '',
-      PUSH_APP_KEY: '',
-      PUSH_HOST: 'https://push.example',
-      PUSH_ID_HEADER: 'X-Push-AppId',
-      PUSH_KEY_HEADER: 'X-Push-AppKey',
-      SERVICE_TEL: '',
-      DEFAULT_SHOP_IMG: 'image/shop-default.svg',
-    });
+    const s = parseSettings(SETTINGS);
     expect(s.TQ_BS_PATH + '/market/syscode/publicfun/syscodelist.do').toBe('https://p.example/bsplatform/market/syscode/publicfun/syscodelist.do');
   });
 
