@@ -70,20 +70,30 @@ export async function measurePaging(browser: Browser, url: string) {
   }
   // Scrolling back through the 800 rows, one step each frame: how long the frames took.
   // Written as text: the bundler that runs this file would add helpers the page does not have.
-  const frames = (await p.page.evaluate(`new Promise((done) => {
+  const [frames, vsyncs] = (await p.page.evaluate(`new Promise((done) => {
     const el = document.querySelector('[data-frm="index_group_resource_frm"]');
     const gaps = [];
+    const beats = [];
     let last = performance.now();
-    requestAnimationFrame(function step() {
+    let beat = document.timeline.currentTime;
+    requestAnimationFrame(function step(at) {
       const now = performance.now();
       gaps.push(now - last);
+      beats.push(at - beat);
       last = now;
+      beat = at;
       el.scrollTop -= 120;
       if (el.scrollTop > 0) requestAnimationFrame(step);
-      else done(gaps.slice(1));
+      else done([gaps.slice(1), beats.slice(1)]);
     });
-  })`)) as number[];
-  const sorted = [...frames].sort((a, b) => a - b);
+  })`)) as [number[], number[]];
+  // A step's gap counts in whole display frames. The callbacks' own times wander around the
+  // frame beat by a few ms even on an empty page (17-18 ms at the 95th percentile here, half the
+  // gaps above 16.7 and no frame missed), so a late step shows as a long gap and a short one;
+  // a gap counts as missed frames only once it is half a frame past the beat.
+  const beat = [...vsyncs].sort((a, b) => a - b)[vsyncs.length >> 1]!;
+  const sorted = frames.map((f) => Math.round(f / beat) * beat).sort((a, b) => a - b);
+  const raw = [...frames].sort((a, b) => a - b);
   await collectGarbage(p.cdp);
   const m = await metrics(p.cdp);
   const result = {
@@ -93,6 +103,8 @@ export async function measurePaging(browser: Browser, url: string) {
     scrollFrames: frames.length,
     scrollFrameP95Ms: Math.round(sorted[Math.floor(sorted.length * 0.95)]! * 10) / 10,
     scrollFramesOver20Ms: frames.filter((f) => f > 20).length,
+    scrollFramesMissed: sorted.filter((f) => f > beat).length,
+    scrollStepGapP95Ms: Math.round(raw[Math.floor(raw.length * 0.95)]! * 10) / 10,
     domNodes: m.Nodes,
     heapMb: Math.round((m.JSHeapUsedSize ?? 0) / 1e4) / 100,
   };

@@ -323,6 +323,33 @@ describe('pages away from the view', () => {
     expect(second!.findAll('.res-row')).toHaveLength(16);
   });
 
+  it('come back a few rows a frame, keeping their height until the last row is there', async () => {
+    const seen = watchedPages();
+    // Frames the test steps through one by one.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    fakeExchange({ [LIST]: (f: Fields) => page(rows((Number(f.pageNumber) - 1) * 16, 16), 32) });
+    app = await mountApp();
+    await openHall();
+    scrollToEnd(hall().element);
+    await flushPromises();
+    const first = hall().find('.res-page').element as HTMLElement;
+    seen(first, false, 720);
+    await flushPromises();
+    seen(first, true, 720);
+    const steps: Array<[number, string]> = [];
+    while (frames.length) {
+      frames.shift()!(0);
+      await flushPromises();
+      steps.push([shownRows().length, first.style.height]);
+    }
+    expect(steps.length).toBeGreaterThan(1);
+    expect(steps.map(([n]) => n)).toEqual([...steps.map(([n]) => n)].sort((a, b) => a - b));
+    expect(steps.at(-1)).toEqual([32, '']);
+    for (const [, height] of steps.slice(0, -1)) expect(height).toBe('720px');
+  });
+
   it('stay drawn while the frame is hidden, and a reload brings its first page closed', async () => {
     const seen = watchedPages();
     fakeExchange({ [LIST]: () => page(rows(0, 16), 16), [EXPAND]: () => ({ code: 0, data: { list: [lot()] } }) });
