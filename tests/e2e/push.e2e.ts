@@ -2,7 +2,6 @@ import { devices, type Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { openPushManagement } from './support/roads';
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const dialog = (page: Page) => page.locator('.van-dialog');
 
 /** Opens a client and waits until its push stream is open: the first start binds it. */
