@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { HOSTILE_ANSWERS, HOSTILE_FIELDS, hostileFieldName, hostileText } from '../../demo/hostile';
 import { test, expect } from './support/fixtures';
 import { openRegistration, reg } from './support/registration';
-import { deliveryCard, openBuyerDeliveries, openPushManagement, openRoom } from './support/roads';
+import { deliveryCard, fillPickUpPassword, openBuyerDeliveries, openPushManagement, openRoom } from './support/roads';
 import { contractToPay, logInThroughMine } from './support/session';
 
 /**
@@ -125,10 +125,23 @@ const LATER: Record<string, (page: Page, inert: Inert) => Promise<void>> = {
     await inert('pick-up editing');
     await edit.getByRole('button', { name: '返回' }).first().click();
 
-    await deliveryCard(list, 1).getByRole('button', { name: '预约提货' }).click();
+    await deliveryCard(list, 2).getByRole('button', { name: '预约提货' }).click();
     const add = win(page, 'delivery_order_add_win');
     await expect(add).toContainText(payload('lots.ck'));
-    await pickerShows(page, add.locator('[name="thcp"]').first(), payload('plate_regions.code'), inert, 'plate regions');
+    const truck = add.locator('.td-form__truck').first();
+    await pickerShows(page, truck.locator('[name="thcp"]'), payload('plate_regions.code'), inert, 'plate regions');
+    // The platform still knows its names with their payloads: the plate region and the warehouse of the plan check.
+    await truck.locator('[name="thcp"]').click();
+    await page.locator('.van-picker').getByRole('button', { name: '确定' }).click();
+    await expect(truck.locator('[name="thcp"]')).toHaveValue(`京${payload('plate_regions.code')}`);
+    await truck.locator('[name="thch"]').fill('B66666');
+    await truck.locator('[name="thr"]').fill('李四');
+    await truck.locator('[name="thzh"]').fill('11010519491231002X');
+    await add.locator('[name="thtel"]').fill('13800138000');
+    await add.getByRole('button', { name: '确定' }).click();
+    await (await fillPickUpPassword(page, '8642')).click();
+    await expect(page.getByText('预约提货成功')).toBeVisible();
+    await inert('pick-up booking');
   },
 
   'the auction hall, a running lot and a notice': async (page, inert) => {
