@@ -22,6 +22,7 @@ const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
 // Toasts are dialogs too: a confirmation is the one with buttons.
 const confirmation = (page: Page) => page.locator('.van-dialog');
+const confirmButton = (page: Page) => confirmation(page).getByRole('button', { name: '确定', exact: true });
 const DELIVERY_UPDATE = '/exmobile/hangsource/buy/delivery/updateDelivery.do';
 
 /** The buyer in a running lot's room, joined to it when `joined`. */
@@ -30,7 +31,7 @@ async function roomAsBuyer(page: Page, joined: boolean) {
   const room = await openRoom(page, '中厚板余料专场', 'JJ0001-1');
   if (joined) {
     await room.getByRole('button', { name: '我要参与' }).click();
-    await confirmation(page).getByRole('button', { name: '确定', exact: true }).click();
+    await confirmButton(page).click();
     await expect(page.getByText('参加成功！')).toBeVisible();
   }
   return room;
@@ -119,7 +120,7 @@ const SUBMISSIONS: Record<string, Submission> = {
     async reach(page) {
       const room = await roomAsBuyer(page, false);
       await room.getByRole('button', { name: '我要参与' }).click();
-      return confirmation(page).getByRole('button', { name: '确定', exact: true });
+      return confirmButton(page);
     },
     done: (page) => expect(page.getByText('参加成功！')).toBeVisible(),
   },
@@ -129,7 +130,7 @@ const SUBMISSIONS: Record<string, Submission> = {
       const room = await roomAsBuyer(page, true);
       await room.getByRole('button', { name: '底价' }).click();
       await expect(confirmation(page)).toContainText('当前出价金额为：3800元');
-      return confirmation(page).getByRole('button', { name: '确定', exact: true });
+      return confirmButton(page);
     },
     done: (page) => expect(win(page, 'bidding_tray_index_win').locator('.room__price')).toHaveText('当前价格:3800'),
   },
@@ -139,7 +140,7 @@ const SUBMISSIONS: Record<string, Submission> = {
       const list = await openPushManagement(page);
       await list.locator('.pushes__card').filter({ hasText: '竞价专场预告' }).getByRole('button', { name: '发送' }).click();
       await expect(confirmation(page).getByText('当前将要发送的通知是：竞价专场预告')).toBeVisible();
-      return confirmation(page).getByRole('button', { name: '确定', exact: true });
+      return confirmButton(page);
     },
     done: (page) => expect(confirmation(page).getByText('api推送成功')).toBeVisible(),
   },
