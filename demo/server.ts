@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { AREAS } from './areas/index';
 import { openDatabase } from './db';
 import { installFaults, type FaultSwitch } from './faults';
-import { installHostileLinks, makeHostile } from './hostile';
+import { installHostileAnswers, makeHostile } from './hostile';
 import { origin, refuse, Refusal } from './http';
 import { installPolicy } from './policy';
 import { pruneSessions } from './session';
@@ -108,7 +108,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installPolicy(app, isClientFile, config);
   if (opts.faults) installFaults(app, opts.faults, isServicePath);
   // Before compression, which turns the answer into bytes.
-  if (opts.hostile) installHostileLinks(app);
+  if (opts.hostile) installHostileAnswers(app);
 
   // Compressed like any real deployment, so what the phone downloads is measured as it would be.
   await app.register(compress, { threshold: 1024 });

@@ -3,27 +3,13 @@ import { seriousViolations } from './support/axe';
 import { startDemo } from './support/demo';
 import { test, expect } from './support/fixtures';
 import { recorder } from './support/requests';
+import { openRoom } from './support/roads';
 import { logInThroughMine } from './support/session';
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 // Toasts are dialogs too: the confirmation is the one with buttons.
 const confirmation = (page: Page) => page.locator('.van-dialog');
 const dialogButton = (page: Page, name: string) => confirmation(page).getByRole('button', { name, exact: true });
-
-/** From the member tab through the hall and a bout's lots into a lot's room. */
-async function openRoom(page: Page, boutname: string, trayid: string) {
-  await page.locator('#footer').getByText('我的', { exact: true }).click();
-  await page.locator('[data-frm="index_group_mine_frm"]').getByText('钢材竞价', { exact: true }).click();
-  const hall = win(page, 'bidding_main_win');
-  await expect(hall.getByRole('heading', { name: '个人中心' })).toBeVisible();
-  await hall.locator('.bout', { hasText: boutname }).first().click();
-  const trays = win(page, 'bidding_bout_traylist_win');
-  await trays.locator('.tray', { hasText: `拼盘号:${trayid}` }).click();
-  const room = win(page, 'bidding_tray_index_win');
-  await expect(room.getByRole('heading', { name: '出价器' })).toBeVisible();
-  await expect(room.locator('.room__bout')).toHaveText(boutname);
-  return room;
-}
 
 test('the hall lists waiting bouts before running ones, the bout list pages by state, notices show their markup', async ({ page, openApp }) => {
   await openApp();

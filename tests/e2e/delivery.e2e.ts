@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { recorder } from './support/requests';
+import { deliveryCard as card, fillPickUpPassword, openBuyerDeliveries } from './support/roads';
 import { logInThroughMine } from './support/session';
 
 const PLAN = '/hangsource/buy/delivery/queryPlanWeight.do';
@@ -12,18 +13,6 @@ function platformDay(days: number): [string, string, string] {
   const d = new Date(Date.now() + days * 24 * 3600 * 1000 + 8 * 3600 * 1000);
   return [String(d.getUTCFullYear()), String(d.getUTCMonth() + 1).padStart(2, '0'), String(d.getUTCDate()).padStart(2, '0')];
 }
-
-async function openBuyerDeliveries(page: Page) {
-  await logInThroughMine(page, 'buyer', 'buyer123');
-  await page.locator('[data-frm="index_group_mine_frm"]').getByRole('button', { name: '我是买家' }).click();
-  await page.locator('[data-win="buy_main"]').getByRole('button', { name: '提单管理' }).click();
-  const win = page.locator('[data-win="delivery_list_win"]');
-  await expect(win.locator('[data-frm="delivery_frm_0"] .td-card')).toHaveCount(8);
-  return win;
-}
-
-/** The card of the n-th order the demo made for the buyer, counting from 1 in the order they were made. */
-const card = (win: Locator, n: number) => win.locator('.td-card').filter({ hasText: new RegExp(`提单号：TD\\d{8}${String(n).padStart(6, '0')}`) });
 
 async function choose(page: Page, text: string) {
   const picker = page.locator('.van-picker');
@@ -56,10 +45,7 @@ async function fillVehicle(page: Page, truck: Locator, plate: string, name: stri
 }
 
 async function enterPassword(page: Page, text: string) {
-  const dialog = page.getByRole('dialog').filter({ hasText: '请输入提单密码' });
-  await expect(dialog).toContainText('密码格式：4位长度数字');
-  await dialog.locator('input[type="password"]').fill(text);
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await (await fillPickUpPassword(page, text)).click();
 }
 
 test('a buyer books a dated pick-up, passing the plan and the password, and the card turns to 提货信息', async ({ page, openApp }) => {

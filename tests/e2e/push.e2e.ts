@@ -1,8 +1,7 @@
 import { devices, type Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { logInThroughMine } from './support/session';
+import { openPushManagement } from './support/roads';
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const dialog = (page: Page) => page.locator('.van-dialog');
 
 /** Opens a client and waits until its push stream is open: the first start binds it. */
@@ -11,16 +10,6 @@ async function boundClient(page: Page, demo: string) {
   const streaming = page.waitForResponse((r) => r.url().includes('/push/events?') && r.status() === 200);
   await page.goto(demo);
   await streaming;
-}
-
-async function openPushManagement(page: Page) {
-  await logInThroughMine(page, 'holvane', 'holvane123');
-  await page.locator('[data-frm="index_group_mine_frm"] #sellLogin').getByText('我是卖家').click();
-  await win(page, 'sell_main').getByText('推送管理').click();
-  const list = win(page, 'sell_push_list_win');
-  await expect(list.getByRole('heading', { name: '推送管理' })).toBeVisible();
-  await expect(list.locator('[data-frm="sell_push_frm_0"] .pushes__card')).toHaveCount(8);
-  return list;
 }
 
 test.describe('push management', () => {

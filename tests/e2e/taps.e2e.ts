@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { fillForm, openRegistration } from './support/registration';
+import { deliveryCard, fillPickUpPassword, openBuyerDeliveries, openPushManagement, openRoom } from './support/roads';
 import { cartWithOneLine, logInThroughMine, paymentPrompt } from './support/session';
 import { tapImpatiently } from './support/taps';
 
@@ -18,6 +20,22 @@ interface Submission {
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
+// Toasts are dialogs too: a confirmation is the one with buttons.
+const confirmation = (page: Page) => page.locator('.van-dialog');
+const confirmButton = (page: Page) => confirmation(page).getByRole('button', { name: '确定', exact: true });
+const DELIVERY_UPDATE = '/exmobile/hangsource/buy/delivery/updateDelivery.do';
+
+/** The buyer in a running lot's room, joined to it when `joined`. */
+async function roomAsBuyer(page: Page, joined: boolean) {
+  await logInThroughMine(page, 'buyer', 'buyer123');
+  const room = await openRoom(page, '中厚板余料专场', 'JJ0001-1');
+  if (joined) {
+    await room.getByRole('button', { name: '我要参与' }).click();
+    await confirmButton(page).click();
+    await expect(page.getByText('参加成功！')).toBeVisible();
+  }
+  return room;
+}
 
 const SUBMISSIONS: Record<string, Submission> = {
   'password change': {
@@ -72,6 +90,68 @@ const SUBMISSIONS: Record<string, Submission> = {
       return login.getByRole('button', { name: '登录', exact: true });
     },
     done: (page) => expect(frm(page, 'index_group_mine_frm').getByText('buyer', { exact: true })).toBeVisible(),
+  },
+  'pick-up booking': {
+    path: DELIVERY_UPDATE,
+    async reach(page) {
+      const list = await openBuyerDeliveries(page);
+      await deliveryCard(list, 2).getByRole('button', { name: '预约提货' }).click();
+      const add = win(page, 'delivery_order_add_win');
+      await add.locator('[name="thtel"]').fill('13800138000');
+      await add.getByRole('button', { name: '确定' }).click();
+      return fillPickUpPassword(page, '8642');
+    },
+    done: (page) => expect(page.getByText('预约提货成功')).toBeVisible(),
+  },
+  'pick-up editing': {
+    path: DELIVERY_UPDATE,
+    async reach(page) {
+      const list = await openBuyerDeliveries(page);
+      await deliveryCard(list, 5).getByRole('button', { name: '提货信息' }).click();
+      const edit = win(page, 'delivery_order_edit_win');
+      await expect(edit.locator('[name="thch"]')).toHaveValue('A12345');
+      await edit.locator('[name="thr"]').fill('赵六');
+      return edit.getByRole('button', { name: '确定' });
+    },
+    done: (page) => expect(page.getByText('更新提货信息成功')).toBeVisible(),
+  },
+  'auction join': {
+    path: '/exmobile/hangsource/buy/bidding/doJoin.do',
+    async reach(page) {
+      const room = await roomAsBuyer(page, false);
+      await room.getByRole('button', { name: '我要参与' }).click();
+      return confirmButton(page);
+    },
+    done: (page) => expect(page.getByText('参加成功！')).toBeVisible(),
+  },
+  'auction offer': {
+    path: '/exmobile/hangsource/buy/bidding/saveAuction.do',
+    async reach(page) {
+      const room = await roomAsBuyer(page, true);
+      await room.getByRole('button', { name: '底价' }).click();
+      await expect(confirmation(page)).toContainText('当前出价金额为：3800元');
+      return confirmButton(page);
+    },
+    done: (page) => expect(win(page, 'bidding_tray_index_win').locator('.room__price')).toHaveText('当前价格:3800'),
+  },
+  'push send': {
+    path: '/push/api/push/message',
+    async reach(page) {
+      const list = await openPushManagement(page);
+      await list.locator('.pushes__card').filter({ hasText: '竞价专场预告' }).getByRole('button', { name: '发送' }).click();
+      await expect(confirmation(page).getByText('当前将要发送的通知是：竞价专场预告')).toBeVisible();
+      return confirmButton(page);
+    },
+    done: (page) => expect(confirmation(page).getByText('api推送成功')).toBeVisible(),
+  },
+  registration: {
+    path: '/exmobile/mobile/registered/reg.do',
+    async reach(page) {
+      await openRegistration(page);
+      await fillForm(page, '南京新钢贸易有限公司', 'xingang');
+      return win(page, 'reg_win').getByRole('button', { name: '同意并提交' });
+    },
+    done: (page) => expect(page.getByRole('dialog').getByText('注册成功！')).toBeVisible(),
   },
 };
 
