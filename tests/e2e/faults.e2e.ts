@@ -635,8 +635,9 @@ for (const [screen, road] of Object.entries(ROADS)) {
         } else {
           await progressGone(page);
           if (road.silent) {
-            // Silence can only be seen once the failure has been taken in: the answer read, and a turn of the page's tasks.
-            if (ended && 'finished' in ended) await ended.finished();
+            // Silence can only be seen once the failure has been taken in: the answer read (a stalled
+            // one ended by the client's time-out, which the clock has passed), and a turn of the page's tasks.
+            if (kind !== 'stall' && ended && 'finished' in ended) await ended.finished();
             await nextTask(page);
             expect(await failures()).toEqual([]);
           } else {
