@@ -62,6 +62,8 @@ const VEHICLE = { thch: 'B66666', thr: '李四', thzh: '11010519491231002X', tht
 /** The card of the n-th pick-up order the demo made for the buyer. */
 const pickUpCard = (page: Page, n: number) =>
   frm(page, 'delivery_frm_0').locator('.td-card').filter({ hasText: new RegExp(`提单号：TD\\d{8}${String(n).padStart(6, '0')}`) });
+const openEditing = (page: Page) => pickUpCard(page, 5).getByRole('button', { name: '提货信息' }).click();
+const bookedVehicle = (page: Page) => expect(frm(page, 'delivery_order_edit_frm').locator('[name="thch"]')).toHaveValue('A12345');
 const pickUpPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '请输入提单密码' });
 
 async function openPickUps(page: Page) {
@@ -493,13 +495,22 @@ const ROADS: Record<string, Road> = {
     shows: (page) => expect(frm(page, 'delivery_detail_frm')).toContainText('提货车号：苏A12345'),
     retry: reopen('delivery_detail_win', (page) => ROADS['pick-up detail']!.send(page)),
   },
+  'pick-up vehicles': {
+    // The booked order, asked for when its editing opens.
+    path: `${EX}/hangsource/buy/delivery/toEdit.do`,
+    member: BUYER,
+    reach: openPickUps,
+    send: openEditing,
+    shows: bookedVehicle,
+    retry: reopen('delivery_order_edit_win', openEditing),
+  },
   'pick-up editing': {
     path: `${EX}/hangsource/buy/delivery/updateDelivery.do`,
     member: BUYER,
     async reach(page) {
       await openPickUps(page);
-      await pickUpCard(page, 5).getByRole('button', { name: '提货信息' }).click();
-      await expect(frm(page, 'delivery_order_edit_frm').locator('[name="thch"]')).toHaveValue('A12345');
+      await openEditing(page);
+      await bookedVehicle(page);
     },
     typed: { form: (page) => frm(page, 'delivery_order_edit_frm'), fields: { thch: 'C77777', thr: '赵六' } },
     send: (page) => win(page, 'delivery_order_edit_win').getByRole('button', { name: '确定' }).click(),
