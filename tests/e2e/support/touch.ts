@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test';
 
 /** A finger pulling the content down from near its top, below where a notice shows. */
 export async function pullDown(page: Page, selector: string) {
-  const b = (await page.locator(selector).first().boundingBox())!;
+  const target = page.locator(selector).first();
+  // A window still sliding in would be touched where it no longer is: wait until it stands still.
+  await target.click({ trial: true });
+  const b = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = b.x + b.width / 2;
   const from = b.y + Math.min(120, b.height / 4);
