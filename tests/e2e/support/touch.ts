@@ -1,10 +1,13 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A finger pulling the content down from near its top, below where a notice shows. */
 export async function pullDown(page: Page, selector: string) {
   const target = page.locator(selector).first();
   // A window still sliding in would be touched where it no longer is: wait until it stands still.
-  await target.click({ trial: true });
+  let seen = '';
+  await expect
+    .poll(async () => seen === (seen = JSON.stringify(await target.boundingBox())), { intervals: [50] })
+    .toBe(true);
   const b = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = b.x + b.width / 2;
