@@ -1,5 +1,5 @@
 import { failureNotice, hideProgress } from '../platform/feedback';
-import { isOffline, OFFLINE_NOTICE, reachedNetwork } from '../platform/network';
+import { isOffline, OFFLINE_NOTICE, reachedNetwork, withDeadline } from '../platform/network';
 
 /** The envelope of every exchange-service answer. */
 export interface ApiResponse<D = Record<string, unknown>> {
@@ -87,20 +87,8 @@ async function receive(url: string, body: BodyInit, init: RequestInit, signal: A
 }
 
 /** The time-out covers the whole answer: a body that stalls after its headers ends it too. */
-async function send(url: string, body: BodyInit, init: RequestInit = { credentials: 'include' }): Promise<Outcome> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<Outcome>((resolve) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      resolve({ failure: NOTICE.timeout });
-    }, TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([receive(url, body, init, abort.signal), deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
+function send(url: string, body: BodyInit, init: RequestInit = { credentials: 'include' }): Promise<Outcome> {
+  return withDeadline<Outcome>(TIMEOUT_MS, { failure: NOTICE.timeout }, (signal) => receive(url, body, init, signal));
 }
 
 function isRefusal(answer: Answer): answer is ApiResponse {

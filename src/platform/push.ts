@@ -7,6 +7,7 @@
 import { showNotify } from 'vant';
 import { settings } from '../base/settings';
 import { isIOS } from './device';
+import { withDeadline } from './network';
 
 export interface PushBinding {
   userName: string;
@@ -29,11 +30,14 @@ const FAILED = {
   unbound: '尚未绑定推送服务',
 } as const;
 
-async function post(path: '/bind' | '/unbind', binding: PushBinding): Promise<PushResult> {
-  if (!binding.userName || !binding.userId) return { status: false, error: FAILED.unbound };
+function post(path: '/bind' | '/unbind', binding: PushBinding): Promise<PushResult> {
+  if (!binding.userName || !binding.userId) return Promise.resolve({ status: false, error: FAILED.unbound });
+  // The time-out covers the whole answer: a body that stalls after its headers ends it too.
+  return withDeadline(TIMEOUT_MS, { status: false, error: FAILED.timeout }, (signal) => exchange(path, binding, signal));
+}
+
+async function exchange(path: string, binding: PushBinding, signal: AbortSignal): Promise<PushResult> {
   const s = settings();
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   let res: Response;
   try {
     res = await fetch(s.PUSH_HOST + path, {
@@ -42,18 +46,16 @@ async function post(path: '/bind' | '/unbind', binding: PushBinding): Promise<Pu
       body: JSON.stringify(binding),
       // The push service is not the exchange: it gets no cookies of ours.
       credentials: 'omit',
-      signal: abort.signal,
+      signal,
     });
   } catch {
-    return { status: false, error: abort.signal.aborted ? FAILED.timeout : FAILED.offline };
-  } finally {
-    clearTimeout(timer);
+    return { status: false, error: signal.aborted ? FAILED.timeout : FAILED.offline };
   }
   let answer: { code?: unknown; msg?: unknown };
   try {
     answer = (await res.json()) as typeof answer;
   } catch {
-    return { status: false, error: FAILED.answer };
+    return { status: false, error: signal.aborted ? FAILED.timeout : FAILED.answer };
   }
   if (res.ok && Number(answer?.code) === 0) return { status: true, error: '' };
   const msg = typeof answer?.msg === 'string' && answer.msg.trim() ? answer.msg.trim() : FAILED.refused;

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { FAULT_KINDS, type FaultKind } from '../../demo/faults';
 import { test, expect } from './support/fixtures';
-import { contractToPay, logInThroughMine, paymentPrompt } from './support/session';
-import { fillForm, openRegistration, reg, TYPED } from './support/registration';
+import { cartWithOneLine, contractToPay, logInThroughMine, paymentPrompt } from './support/session';
+import { chooseLicence, field, fillForm, licenceShown, openRegistration, reg, TYPED } from './support/registration';
 import { progressGone } from './support/watch';
 import { pullDown } from './support/touch';
 
@@ -32,6 +32,8 @@ interface Road {
   submits?: boolean;
   /** After a failure, with the platform sound again: one tap, and the content back; default `send`. */
   retry?(page: Page): Promise<void>;
+  /** A failure is told to no one, by design: whatever the fault, nothing at all is said. */
+  silent?: boolean;
 }
 
 const EX = '/exmobile';
@@ -42,17 +44,37 @@ const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const frm = (page: Page, name: string) => page.locator(`[data-frm="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('#footer').getByText(label, { exact: true }).click();
 
+async function back(page: Page, name: string) {
+  await win(page, name).getByRole('button', { name: '返回' }).first().click();
+  await expect(win(page, name)).toHaveCount(0);
+}
+
+/** A window that asks when it opens asks again when it is closed and opened once more. */
+const reopen = (name: string, open: (page: Page) => Promise<void>) => async (page: Page) => {
+  await back(page, name);
+  await open(page);
+};
+
 const payableCard = (page: Page) => win(page, 'contract_win').locator('[data-frm^="contract_frm_"]:visible .contract', { hasText: '待买方支付货款' }).first();
 
 // The buyer's second pick-up order books without a date, its one vehicle as typed.
 const VEHICLE = { thch: 'B66666', thr: '李四', thzh: '11010519491231002X', thtel: '13800138000' };
+/** The card of the n-th pick-up order the demo made for the buyer. */
+const pickUpCard = (page: Page, n: number) =>
+  frm(page, 'delivery_frm_0').locator('.td-card').filter({ hasText: new RegExp(`提单号：TD\\d{8}${String(n).padStart(6, '0')}`) });
+const openEditing = (page: Page) => pickUpCard(page, 5).getByRole('button', { name: '提货信息' }).click();
+const bookedVehicle = (page: Page) => expect(frm(page, 'delivery_order_edit_frm').locator('[name="thch"]')).toHaveValue('A12345');
 const pickUpPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '请输入提单密码' });
 
-async function openBooking(page: Page) {
+async function openPickUps(page: Page) {
   await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是买家' }).click();
   await win(page, 'buy_main').getByRole('button', { name: '提单管理' }).click();
-  const card = frm(page, 'delivery_frm_0').locator('.td-card').filter({ hasText: /提单号：TD\d{8}000002/ });
-  await card.getByRole('button', { name: '预约提货' }).click();
+  await expect(frm(page, 'delivery_frm_0').locator('.td-card')).toHaveCount(8);
+}
+
+async function openBooking(page: Page) {
+  await openPickUps(page);
+  await pickUpCard(page, 2).getByRole('button', { name: '预约提货' }).click();
   await expect(frm(page, 'delivery_order_add_frm').locator('[name="thtel"]')).toBeVisible();
 }
 
@@ -78,11 +100,58 @@ async function openAuctions(page: Page) {
   await expect(win(page, 'bidding_main_win').locator('.hall__latest .bout').first()).toBeVisible();
 }
 
+const openBout = (page: Page) => win(page, 'bidding_main_win').locator('.bout', { hasText: '中厚板余料专场' }).first().click();
 const roomTray = (page: Page) => win(page, 'bidding_bout_traylist_win').locator('.tray', { hasText: '拼盘号:JJ0001-2' });
 
 async function openHall(page: Page) {
   await tab(page, '现货商城');
   await expect(frm(page, 'index_group_resource_frm').locator('.res-row')).toHaveCount(16);
+}
+
+async function openAnnouncements(page: Page) {
+  const home = frm(page, 'index_group_main_frm');
+  await expect(home.locator('[data-home-ready]')).toBeAttached();
+  await home.locator('.home__ticker').getByRole('button', { name: '更多' }).click();
+  await expect(frm(page, 'pubmsg_list_frm').locator('.pubmsgs__entry')).toHaveCount(8);
+}
+
+async function openShops(page: Page) {
+  await page.locator('[data-frm="index_group_main_frm"] .home__heading', { hasText: '推荐商家' }).getByRole('button', { name: '更多' }).click();
+  await expect(win(page, 'moreShopstore').locator('.shops__card')).toHaveCount(16);
+}
+
+const openPreview = (page: Page) => page.getByRole('button', { name: '生成合同' }).click();
+const preview = (page: Page) => win(page, 'sales_contract_win').locator('.sales__contract');
+const cartLine = (page: Page) => frm(page, 'index_group_shop_frm').locator('.cart__line');
+
+/** A name of the registration, checked as it leaves its field: one already taken is told so. */
+const nameCheck = (path: string, name: string, taken: string, next: string, told: string): Road => ({
+  path: `${EX}/mobile/registered/${path}`,
+  reach: openRegistration,
+  typed: { form: reg, fields: { [name]: taken } },
+  async send(page) {
+    await field(page, name).focus();
+    await field(page, next).focus();
+  },
+  said: [told],
+  shows: (page) => expect(page.getByText(told)).toBeVisible(),
+});
+
+const PUSH_KEYS = ['isOpenPush', 'binduserName', 'binduserId'];
+/** The user names under which the page opened the push service's event stream. */
+const streams = new WeakMap<Page, string[]>();
+const boundName = (page: Page) => page.evaluate(() => localStorage.getItem('binduserName'));
+
+async function firstStart(page: Page) {
+  await page.evaluate((keys) => keys.forEach((k) => localStorage.removeItem(k)), PUSH_KEYS);
+  await page.reload();
+  await expect(win(page, 'root')).toBeVisible();
+}
+
+/** Bound: the phone listens for the notices of its new binding. */
+async function pushBound(page: Page) {
+  await expect.poll(() => boundName(page)).toMatch(/^[0-9a-f-]{36}$/);
+  await expect.poll(async () => streams.get(page)?.includes((await boundName(page))!)).toBe(true);
 }
 
 const ROADS: Record<string, Road> = {
@@ -182,21 +251,13 @@ const ROADS: Record<string, Road> = {
   },
   announcements: {
     path: `${EX}/bsPubmsgList.do`,
-    async reach(page) {
-      const home = frm(page, 'index_group_main_frm');
-      await expect(home.locator('[data-home-ready]')).toBeAttached();
-      await home.locator('.home__ticker').getByRole('button', { name: '更多' }).click();
-      await expect(frm(page, 'pubmsg_list_frm').locator('.pubmsgs__entry')).toHaveCount(8);
-    },
+    reach: openAnnouncements,
     send: (page) => pullDown(page, '[data-frm="pubmsg_list_frm"]'),
     rows: (page) => frm(page, 'pubmsg_list_frm').locator('.pubmsgs__entry'),
   },
   shops: {
     path: `${EX}/getshopstores.do`,
-    async reach(page) {
-      await page.locator('[data-frm="index_group_main_frm"] .home__heading', { hasText: '推荐商家' }).getByRole('button', { name: '更多' }).click();
-      await expect(win(page, 'moreShopstore').locator('.shops__card')).toHaveCount(16);
-    },
+    reach: openShops,
     send: (page) => pullDown(page, '[data-win="moreShopstore"] .vr-window__own'),
     rows: (page) => win(page, 'moreShopstore').locator('.shops__card'),
   },
@@ -296,11 +357,7 @@ const ROADS: Record<string, Road> = {
   "buyer's pick-ups": {
     path: `${EX}/hangsource/buy/delivery/list.do`,
     member: BUYER,
-    async reach(page) {
-      await frm(page, 'index_group_mine_frm').getByRole('button', { name: '我是买家' }).click();
-      await win(page, 'buy_main').getByRole('button', { name: '提单管理' }).click();
-      await expect(frm(page, 'delivery_frm_0').locator('.td-card')).toHaveCount(8);
-    },
+    reach: openPickUps,
     send: (page) => pullDown(page, '[data-frm="delivery_frm_0"]'),
     rows: (page) => frm(page, 'delivery_frm_0').locator('.td-card'),
   },
@@ -329,7 +386,7 @@ const ROADS: Record<string, Road> = {
     path: `${EX}/hangsource/buy/bidding/index.do`,
     async reach(page) {
       await openAuctions(page);
-      await win(page, 'bidding_main_win').locator('.bout', { hasText: '中厚板余料专场' }).first().click();
+      await openBout(page);
       await expect(roomTray(page)).toBeVisible();
     },
     send: (page) => roomTray(page).click(),
@@ -339,11 +396,7 @@ const ROADS: Record<string, Road> = {
       await expect(win(page, 'bidding_tray_index_win').locator('.room__price')).toHaveText('当前价格:4140');
       await expect(win(page, 'bidding_tray_index_win').locator('.room__offers tbody tr')).toHaveCount(2);
     },
-    async retry(page) {
-      await win(page, 'bidding_tray_index_win').getByRole('button', { name: '返回' }).click();
-      await expect(win(page, 'bidding_tray_index_win')).toHaveCount(0);
-      await roomTray(page).click();
-    },
+    retry: reopen('bidding_tray_index_win', (page) => roomTray(page).click()),
   },
   registration: {
     path: `${EX}/mobile/registered/reg.do`,
@@ -368,11 +421,7 @@ const ROADS: Record<string, Road> = {
     reach: (page) => expect(frm(page, 'index_group_mine_frm').getByText('账户余额').first()).toBeVisible(),
     send: (page) => frm(page, 'index_group_mine_frm').getByText('账户余额').first().click(),
     shows: (page) => expect(win(page, 'account_win').locator('.account__amount')).toHaveText('¥3000000'),
-    async retry(page) {
-      await win(page, 'account_win').getByRole('button', { name: '返回' }).first().click();
-      await expect(win(page, 'account_win')).toHaveCount(0);
-      await ROADS.account!.send(page);
-    },
+    retry: reopen('account_win', (page) => ROADS.account!.send(page)),
   },
   'contract search': {
     // The panel asks for the default range of its dates when first shown.
@@ -386,11 +435,156 @@ const ROADS: Record<string, Road> = {
     },
     async retry(page) {
       // The panel lives as long as its window: opened again, it asks again.
-      await win(page, 'contract_win').getByRole('button', { name: '返回' }).first().click();
-      await expect(win(page, 'contract_win')).toHaveCount(0);
+      await back(page, 'contract_win');
       await win(page, 'buy_main').getByRole('button', { name: '合同管理' }).click();
       await ROADS['contract search']!.send(page);
     },
+  },
+  'shop resources': {
+    path: `${EX}/hangsource/buy/picksource/list.do`,
+    async reach(page) {
+      await openShops(page);
+      await win(page, 'moreShopstore').locator('.shops__card').nth(1).click();
+      await expect(win(page, 'shopSourceList').locator('.res-row')).toHaveCount(16);
+    },
+    send: (page) => pullDown(page, '[data-win="shopSourceList"] .res-list__rows'),
+    rows: (page) => win(page, 'shopSourceList').locator('.res-row'),
+  },
+  'announcement letter': {
+    path: `${EX}/bsPubmsgDetail.do`,
+    reach: openAnnouncements,
+    send: (page) => frm(page, 'pubmsg_list_frm').locator('.pubmsgs__entry').first().click(),
+    shows: (page) => expect(frm(page, 'pubmsg_detail_frm').locator('.letter__title')).toHaveText(/\S/),
+    retry: reopen('pubmsg_detail_win', (page) => ROADS['announcement letter']!.send(page)),
+  },
+  'auction hall': {
+    path: `${EX}/hangsource/buy/bidding/list.do`,
+    reach: (page) => tab(page, '我的'),
+    send: (page) => frm(page, 'index_group_mine_frm').getByText('钢材竞价', { exact: true }).click(),
+    async shows(page) {
+      const hall = win(page, 'bidding_main_win');
+      await expect(hall.locator('.hall__pic')).not.toHaveCount(0);
+      await expect(hall.locator('.hall__latest .bout')).toHaveCount(5);
+      await expect(hall.locator('.hall__ended .bout')).toHaveCount(5);
+    },
+    retry: reopen('bidding_main_win', (page) => ROADS['auction hall']!.send(page)),
+  },
+  'bout lots': {
+    path: `${EX}/hangsource/buy/bidding/traylist.do`,
+    reach: openAuctions,
+    send: openBout,
+    shows: (page) => expect(roomTray(page)).toBeVisible(),
+    async retry(page) {
+      // A failure leaves the bout's identifier standing, as while it was asked for.
+      await expect(win(page, 'bidding_bout_traylist_win').locator('.trays__bout')).toHaveText(/\S/);
+      await reopen('bidding_bout_traylist_win', openBout)(page);
+    },
+  },
+  'auction notice': {
+    path: `${EX}/hangsource/buy/bidding/pubmsgViewone.do`,
+    reach: (page) => ROADS['auction notices']!.reach(page),
+    send: (page) => win(page, 'bidding_pubmsg_win').locator('.notice').first().click(),
+    shows: (page) => expect(win(page, 'bidding_pubmsg_oneinfo_win').locator('.notice-one')).toHaveText(/\S/),
+    retry: reopen('bidding_pubmsg_oneinfo_win', (page) => ROADS['auction notice']!.send(page)),
+  },
+  'pick-up detail': {
+    path: `${EX}/hangsource/buy/delivery/showDelivery.do`,
+    member: BUYER,
+    reach: openPickUps,
+    send: (page) => pickUpCard(page, 5).getByRole('button', { name: '查看订单' }).click(),
+    shows: (page) => expect(frm(page, 'delivery_detail_frm')).toContainText('提货车号：苏A12345'),
+    retry: reopen('delivery_detail_win', (page) => ROADS['pick-up detail']!.send(page)),
+  },
+  'pick-up vehicles': {
+    // The booked order, asked for when its editing opens.
+    path: `${EX}/hangsource/buy/delivery/toEdit.do`,
+    member: BUYER,
+    reach: openPickUps,
+    send: openEditing,
+    shows: bookedVehicle,
+    retry: reopen('delivery_order_edit_win', openEditing),
+  },
+  'pick-up editing': {
+    path: `${EX}/hangsource/buy/delivery/updateDelivery.do`,
+    member: BUYER,
+    async reach(page) {
+      await openPickUps(page);
+      await openEditing(page);
+      await bookedVehicle(page);
+    },
+    typed: { form: (page) => frm(page, 'delivery_order_edit_frm'), fields: { thch: 'C77777', thr: '赵六' } },
+    send: (page) => win(page, 'delivery_order_edit_win').getByRole('button', { name: '确定' }).click(),
+    submits: true,
+    said: ['更新提货信息成功'],
+    async shows(page) {
+      await expect(page.getByText('更新提货信息成功')).toBeVisible();
+      await expect(win(page, 'delivery_order_edit_win')).toHaveCount(0);
+    },
+  },
+  'contract preview': {
+    path: `${EX}/hangsource/buy/createbill/previewMore.do`,
+    async reach(page) {
+      await cartWithOneLine(page);
+      await cartLine(page).locator('.cart__num').fill('1');
+      await cartLine(page).locator('.cart__num').blur();
+    },
+    send: openPreview,
+    submits: true,
+    shows: (page) => expect(preview(page)).toHaveCount(1),
+    async retry(page) {
+      // The tick and the typed quantity stay for the next tap.
+      await expect(cartLine(page).locator('.cart__box')).toBeChecked();
+      await expect(cartLine(page).locator('.cart__num')).toHaveValue('1');
+      await openPreview(page);
+    },
+  },
+  'contract creation': {
+    path: `${EX}/hangsource/buy/createbill/createMoreBill.do`,
+    async reach(page) {
+      await cartWithOneLine(page);
+      await openPreview(page);
+      await expect(preview(page)).toHaveCount(1);
+    },
+    send: (page) => win(page, 'sales_contract_win').locator('.vr-footer').getByRole('button', { name: '生成合同' }).click(),
+    submits: true,
+    shows: (page) => expect(win(page, 'generation_contract_win')).toBeVisible(),
+    async retry(page) {
+      await expect(preview(page)).toContainText('合同编号：XS');
+      await ROADS['contract creation']!.send(page);
+    },
+  },
+  'push binding': {
+    // The first start binds the phone, and what the binding answers is told to no one.
+    path: '/push/bind',
+    silent: true,
+    async reach(page) {
+      const opened: string[] = [];
+      streams.set(page, opened);
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/push/events')) opened.push(url.searchParams.get('userName') ?? '');
+      });
+      // A first start seen from its beginning, bound.
+      await firstStart(page);
+      await pushBound(page);
+    },
+    send: firstStart,
+    shows: pushBound,
+    async retry(page) {
+      // The binding is kept as wanted, though the push service never took it.
+      expect(await page.evaluate(() => localStorage.getItem('isOpenPush'))).toBe('true');
+      expect(streams.get(page)).not.toContain(await boundName(page));
+      await ROADS['push binding']!.send(page);
+    },
+  },
+  'company name check': nameCheck('checkMbname.do', 'gsqc', '江苏恒钢贸易有限公司', 'frdb', '公司全称已存在'),
+  'login name check': nameCheck('checkLogid.do', 'userid', 'buyer', 'ywy', '登录名已存在'),
+  'licence upload': {
+    path: `${EX}/mobile/registered/upload.do`,
+    reach: openRegistration,
+    typed: { form: reg, fields: { gsqc: '南京新钢贸易有限公司', frdb: '王强' } },
+    send: (page) => chooseLicence(page),
+    shows: licenceShown,
   },
 };
 
@@ -401,6 +595,16 @@ const CHINESE = /[\u4e00-\u9fff]/;
 // The client's time-out, and a little more.
 const PAST_TIMEOUT_MS = 21_000;
 
+// A message to itself: not one of the timers a test's clock may hold back.
+const nextTask = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }),
+  );
 const stored = (page: Page) => page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
 const windows = (page: Page) => page.locator('[data-win]').evaluateAll((els) => els.map((e) => e.getAttribute('data-win')));
 
@@ -433,7 +637,7 @@ for (const [screen, road] of Object.entries(ROADS)) {
         const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(road.path)).catch(() => null);
         await road.send(page);
         if (typed?.after) await fill();
-        await Promise.race([answered, failed]);
+        const ended = await Promise.race([answered, failed]);
         if (kind === 'stall') await page.clock.fastForward(PAST_TIMEOUT_MS);
 
         if (!FAILING.has(kind)) {
@@ -441,8 +645,16 @@ for (const [screen, road] of Object.entries(ROADS)) {
           expect(await failures()).toEqual([]);
         } else {
           await progressGone(page);
-          await expect.poll(failures).toHaveLength(1);
-          expect((await failures())[0]).toMatch(CHINESE);
+          if (road.silent) {
+            // Silence can only be seen once the failure has been taken in: the answer read (a stalled
+            // one ended by the client's time-out, which the clock has passed), and a turn of the page's tasks.
+            if (kind !== 'stall' && ended && 'finished' in ended) await ended.finished();
+            await nextTask(page);
+            expect(await failures()).toEqual([]);
+          } else {
+            await expect.poll(failures).toHaveLength(1);
+            expect((await failures())[0]).toMatch(CHINESE);
+          }
           if (typed) {
             for (const [name, value] of Object.entries(typed.fields)) await expect(typed.form(page).locator(`[name="${name}"]`)).toHaveValue(value);
           }

@@ -42,7 +42,8 @@ export async function licencePng(page: Page): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-export async function uploadLicence(page: Page, source: '相机' | '相册' = '相册', picture?: Buffer) {
+/** Chooses a picture for the licence and confirms its frame, which sends the upload. */
+export async function chooseLicence(page: Page, source: '相机' | '相册' = '相册', picture?: Buffer) {
   await reg(page).getByRole('button', { name: '上传营业执照' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: source }).click();
@@ -55,8 +56,17 @@ export async function uploadLicence(page: Page, source: '相机' | '相册' = '�
   expect(stage.width).toBeLessThanOrEqual(page.viewportSize()!.width);
   expect(await page.evaluate(() => innerWidth)).toBe(page.viewportSize()!.width);
   await crop.getByRole('button', { name: '确定' }).click();
+}
+
+/** The licence field holds the uploaded picture's path, and the picture shows under it. */
+export async function licenceShown(page: Page) {
   await expect(field(page, 'yyzz')).toHaveValue(/^\/licence\/[0-9a-f-]{36}\.jpg$/);
   await expect(reg(page).getByRole('img', { name: '营业执照照片' })).toBeVisible();
+}
+
+export async function uploadLicence(page: Page, source: '相机' | '相册' = '相册', picture?: Buffer) {
+  await chooseLicence(page, source, picture);
+  await licenceShown(page);
 }
 
 export const TYPED: Array<[string, string]> = [

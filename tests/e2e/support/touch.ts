@@ -1,8 +1,14 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** A finger pulling the content down from near its top, below where a notice shows. */
 export async function pullDown(page: Page, selector: string) {
-  const b = await settledBox(page, selector);
+  const target = page.locator(selector).first();
+  // A window still sliding in would be touched where it no longer is: wait until it stands still.
+  let seen = '';
+  await expect
+    .poll(async () => seen === (seen = JSON.stringify(await target.boundingBox())), { intervals: [50] })
+    .toBe(true);
+  const b = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = b.x + b.width / 2;
   const from = b.y + Math.min(120, b.height / 4);
@@ -11,16 +17,4 @@ export async function pullDown(page: Page, selector: string) {
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + i * 25) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Where the element stands once it has stopped moving: a window opened without delay is still sliding in. */
-async function settledBox(page: Page, selector: string) {
-  const el = page.locator(selector).first();
-  let last = await el.boundingBox();
-  for (;;) {
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-    const box = await el.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y) return box;
-    last = box;
-  }
 }

@@ -125,4 +125,18 @@ describe('push switch', () => {
     await mountFrame('general_setting_frm');
     expect(frame.find('[name="tsStatus"]').attributes('aria-checked')).toBe(String(on));
   });
+
+  it('switched off while the unbinding answer stalls after its headers, tells of the time-out', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('isOpenPush', 'true');
+    localStorage.setItem('binduserName', 'a'.repeat(36));
+    localStorage.setItem('binduserId', 'b'.repeat(36));
+    const half = new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) });
+    fetchMock.mockImplementationOnce(async () => new Response(half));
+    await mountFrame('general_setting_frm');
+    await frame.find('[name="tsStatus"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(15000);
+    expect((fetchMock.mock.calls as unknown[][]).map(([url]) => String(url))).toEqual([expect.stringMatching(/\/unbind$/)]);
+    expect(document.body.textContent).toContain('推送服务响应超时，请稍后重试');
+  });
 });
