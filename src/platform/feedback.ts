@@ -1,20 +1,17 @@
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, showNotify } from 'vant';
+import { allowMultipleToast, showToast, showLoadingToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
-// The styles of toast, dialog and notice without Vant's icon font, whose inlined font would
-// otherwise be most of the first load: our marks are pictures (see vant-icon.css).
+// The styles of toast and progress without Vant's icon font, whose inlined font would otherwise
+// be most of the first load: our marks are pictures (see vant-icon.css).
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/notify/index.css';
 import './vant-icon.css';
-import { trackPopup } from './popups';
+
+// The progress indicator shows on the first screen; dialogs and notices come with their first use.
+const dialogs = () => import('./dialogs');
 
 // The progress indicator and a screen's toast are separate instances, so neither erases the other.
 allowMultipleToast();
@@ -51,27 +48,11 @@ export function hideProgress(): void {
 
 /** The request functions' own notice of a failed or refused request, shown apart from toasts. */
 export function failureNotice(text: string): void {
-  showNotify({ type: 'danger', message: text, duration: 3000 });
+  void dialogs().then((d) => d.notify(text));
 }
 
 function dialog(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const untrack = trackPopup(() => {
-      closeDialog();
-      resolve(false);
-    });
-    showDialog({
-      title,
-      message,
-      confirmButtonText: confirmText,
-      showCancelButton: cancelText !== undefined,
-      cancelButtonText: cancelText,
-      closeOnPopstate: false,
-      allowHtml: false,
-    })
-      .then(() => resolve(true), () => resolve(false))
-      .finally(untrack);
-  });
+  return dialogs().then((d) => d.dialog(title, message, confirmText, cancelText));
 }
 
 export function alert(message: string, title = '提示', button = '确定'): Promise<void> {
