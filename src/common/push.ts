@@ -10,11 +10,6 @@ import {
   type PushBinding,
   type PushResult,
 } from '../platform';
-// The styles of the in-app notice that delivered pushes show; kept off the first screen with this module.
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/notify/index.css';
 
 /** The binding made by the first binding; null before it. */
 export function storedBinding(): PushBinding | null {

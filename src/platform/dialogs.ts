@@ -1,4 +1,4 @@
-import { showDialog, closeDialog, showNotify } from 'vant';
+import { showDialog, closeDialog } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/overlay/index.css';
@@ -7,14 +7,9 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
-import 'vant/es/notify/index.css';
 import { trackPopup } from './popups';
 
-// Dialogs and notices with their styles, loaded with the first one shown: the first screen shows neither.
-
-export function notify(text: string): void {
-  showNotify({ type: 'danger', message: text, duration: 3000 });
-}
+// Dialogs with their styles, loaded with the first one shown: the first screen shows none.
 
 export function dialog(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
   return new Promise((resolve) => {

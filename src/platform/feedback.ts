@@ -6,20 +6,27 @@ import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
+import 'vant/es/notify/index.css';
 import './vant-icon.css';
+import { showNotify } from 'vant';
 
 export { toast, showProgress, hideProgress, type ToastOptions } from './toast';
 
-// The progress indicator shows on the first screen; dialogs and notices come with their first use.
-const dialogs = () => import('./dialogs');
-
-/** The request functions' own notice of a failed or refused request, shown apart from toasts. */
+/**
+ * The request functions' own notice of a failed or refused request, shown apart from toasts. It
+ * is start-up code: it must also tell of a network lost before anything else was ever loaded.
+ */
 export function failureNotice(text: string): void {
-  void dialogs().then((d) => d.notify(text));
+  showNotify({ type: 'danger', message: text, duration: 3000 });
 }
 
+// Dialogs come with their first use: the first screen shows none. A dialog whose code cannot be
+// had (offline before it was ever loaded) counts as dismissed.
 function dialog(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
-  return dialogs().then((d) => d.dialog(title, message, confirmText, cancelText));
+  return import('./dialogs').then(
+    (d) => d.dialog(title, message, confirmText, cancelText),
+    () => false,
+  );
 }
 
 export function alert(message: string, title = '提示', button = '确定'): Promise<void> {
