@@ -37,7 +37,8 @@ export function screenComponent(name: string): Component | null {
   return c;
 }
 
-function restLoaded(): Promise<void> {
+/** Brings the table of every screen (and so the window table) when only the first start's are there. */
+export function restLoaded(): Promise<void> {
   const load = rest;
   if (!load) return Promise.resolve();
   // A failed load (offline without the cached chunk) is tried again by the next screen asked for.
