@@ -37,7 +37,7 @@ export function screenComponent(name: string): Component | null {
   return c;
 }
 
-/** Brings the table of every screen (and so the window table) when only the first start's are there. */
+/** Brings the table of every screen (and with it the window table) when only the first start's are there. */
 export function restLoaded(): Promise<void> {
   const load = rest;
   if (!load) return Promise.resolve();
