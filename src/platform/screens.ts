@@ -26,11 +26,13 @@ export function screenComponent(name: string): Component | null {
   let c = components.get(name);
   if (c) return c;
   const load = loader(name);
-  if (load) c = defineAsyncComponent(load);
+  // A loader gives the screen's module, or a record in its shape: its default export is the screen.
+  if (load) c = defineAsyncComponent(() => load().then((m) => m.default));
   else if (rest)
     c = defineAsyncComponent(async () => {
       await restLoaded();
-      return loader(name)?.() ?? NOTHING;
+      const later = loader(name);
+      return later ? (await later()).default : NOTHING;
     });
   else return null;
   components.set(name, c);
