@@ -3,7 +3,7 @@ import { windowStack, type OpenWindow } from './windows';
 
 /**
  * The windows as shown: the open ones, and a closed one while it slides out, in its place. CSS
- * animations (platform.css) move them in and out; where none runs (reduced motion, no styles), a
+ * animations (platform.css) move them in and out; where none runs (no styles, as in screen tests), a
  * closed window goes at once. A list transition of the framework would do the same at a
  * kilobyte's cost to every start.
  */
