@@ -86,7 +86,13 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Every start would carry the polyfill; a browser without module preloading loads a later
+    // chunk's imports after the chunk instead of beside it, and that is all it loses.
+    modulePreload: { polyfill: false },
+  },
   // Every component is written with setup: the runtime's options API is dead weight in the first chunk.
   define: { __VUE_OPTIONS_API__: 'false' },
   server: { port: 5173 },

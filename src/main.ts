@@ -5,10 +5,8 @@ import { installBackGuard } from './platform/back';
 import { watchNetwork } from './platform/network';
 import PlatformHost from './platform/PlatformHost.vue';
 import { installScreens } from './platform/screens';
-import { screens } from './app/screens';
+import { firstScreens, otherScreens } from './app/firstScreens';
 import Root from './screens/index/root.vue';
-// The home tab is start-up code too: its first paint waits for no further round trip.
-import './screens/index_group/index_group_main_frm.vue';
 
 function startFailed(message: string) {
   const box = document.getElementById('app')!;
@@ -19,7 +17,7 @@ function startFailed(message: string) {
   box.append(p);
 }
 
-installScreens(screens);
+installScreens(firstScreens, otherScreens);
 loadSettings().then(
   () => {
     installBackGuard();

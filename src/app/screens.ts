@@ -1,11 +1,9 @@
 import type { Component } from 'vue';
 import type { ScreenTable } from '../platform/screens';
+import { byName, laterScreens } from './laterScreens';
 
-// Every screen file is named after its window or frame; the file's name is how it is found. The
-// build refuses two screen files of one name. The main window is part of the start-up code.
-const files = import.meta.glob<{ default: Component }>(['../screens/**/*.vue', '!../screens/index/root.vue']);
-
-/** The application's screens by window or frame name. */
-export const screens: ScreenTable = Object.fromEntries(
-  Object.entries(files).map(([path, load]) => [path.slice(path.lastIndexOf('/') + 1, -'.vue'.length), load]),
-);
+/** The application's screens by window or frame name, the main window aside, as one table. */
+export const screens: ScreenTable = {
+  ...laterScreens,
+  ...byName(import.meta.glob<{ default: Component }>(['../screens/index_group/index_group_main_frm.vue', '../screens/index/slide_frm.vue'])),
+};

@@ -1,14 +1,12 @@
 import { directPost, isSuccess, postAjax, type ApiResponse } from '../base/request';
 import { settings } from '../base/settings';
-import { asLoginUser, type LoginUser } from '../models/loginUser';
+import { asLoginUser } from '../models/loginUser';
 import {
   broadcast,
   closeWindowsAbove,
   confirm,
-  getRecord,
   getText,
   hideProgress,
-  openWindow,
   removePref,
   removeSecret,
   saveSecret,
@@ -16,7 +14,9 @@ import {
   showProgress,
   toast,
 } from '../platform';
-import type { WindowName } from '../platform/registry';
+
+// The login check is the first screen's; logging in and out comes with the screens that do it.
+export { storedUser, isLoggedIn, withLogin, openForMember } from './loginCheck';
 
 /** The name of the remembered password in the protected credential store. */
 export const PWD = 'PWD';
@@ -24,25 +24,6 @@ export const PWD = 'PWD';
 export const loginUrl = () => `${settings().TQ_EX_PATH}/login/doLogin.do`;
 const logoutUrl = () => `${settings().TQ_EX_PATH}/login/doLogout.do`;
 const accountUrl = () => `${settings().TQ_EX_PATH}/me/home/index.do`;
-
-export function storedUser(): LoginUser | null {
-  return asLoginUser(getRecord('USER'));
-}
-
-/** A member counts as logged in while a member record is stored. */
-export function isLoggedIn(): boolean {
-  return storedUser() !== null;
-}
-
-/** The login check of every member-only entry: a visitor gets the login window instead. */
-export function withLogin(open: () => void): void {
-  if (isLoggedIn()) open();
-  else openWindow('login_win');
-}
-
-export function openForMember(name: WindowName): void {
-  withLogin(() => openWindow(name));
-}
 
 /** What the login screen starts with. */
 export function rememberedLogin(): { account: string; remember: boolean } {

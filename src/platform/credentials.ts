@@ -3,7 +3,7 @@
  * created non-extractable and that lives only in IndexedDB, so neither the key nor the clear
  * text is ever in localStorage or readable by script that copies storage off the phone.
  */
-import { toast } from './feedback';
+import { toast } from './toast';
 
 const DB = 'varrel-credentials';
 const STORE = 'sealed';

@@ -1,77 +1,32 @@
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, showNotify } from 'vant';
-import type { ToastWrapperInstance } from 'vant';
-// The styles of toast, dialog and notice without Vant's icon font, whose inlined font would
-// otherwise be most of the first load: our marks are pictures (see vant-icon.css).
+// The styles of toast and progress without Vant's icon font, whose inlined font would otherwise
+// be most of the first load: our marks are pictures (see vant-icon.css).
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
 import 'vant/es/notify/index.css';
 import './vant-icon.css';
-import { trackPopup } from './popups';
+import { showNotify } from 'vant';
 
-// The progress indicator and a screen's toast are separate instances, so neither erases the other.
-allowMultipleToast();
+export { toast, showProgress, hideProgress, type ToastOptions } from './toast';
 
-export interface ToastOptions {
-  /** 'info' an information mark, 'success' a tick, 'fail' a cross; none for plain text. */
-  icon?: 'info' | 'success' | 'fail';
-  position?: 'middle' | 'bottom';
-  duration?: number;
-}
-
-let lastToast: ToastWrapperInstance | null = null;
-
-export function toast(text: string, { icon, position = 'middle', duration = 2000 }: ToastOptions = {}): void {
-  lastToast?.close();
-  // The mark is a styled element (vant-icon.css), not a picture without a name; the text says it all.
-  // A toast is a status message for assistive technology, not a dialog.
-  const live = { role: 'status', 'aria-live': 'polite' } as object;
-  lastToast = showToast({ message: text, icon, iconPrefix: 'vr-mark', position, duration, wordBreak: 'break-word', ...live });
-}
-
-let progress: ToastWrapperInstance | null = null;
-
-/** The one progress indicator of the app; a modal one blocks taps until it is hidden. */
-export function showProgress(text = '加载中...', modal = true): void {
-  progress?.close();
-  progress = showLoadingToast({ message: text, forbidClick: modal, duration: 0, className: 'vr-progress' });
-}
-
-export function hideProgress(): void {
-  progress?.close();
-  progress = null;
-}
-
-/** The request functions' own notice of a failed or refused request, shown apart from toasts. */
+/**
+ * The request functions' own notice of a failed or refused request, shown apart from toasts. It
+ * is start-up code: it must also tell of a network lost before anything else was ever loaded.
+ */
 export function failureNotice(text: string): void {
   showNotify({ type: 'danger', message: text, duration: 3000 });
 }
 
+// Dialogs come with their first use: the first screen shows none. A dialog whose code cannot be
+// had (offline before it was ever loaded) counts as dismissed.
 function dialog(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const untrack = trackPopup(() => {
-      closeDialog();
-      resolve(false);
-    });
-    showDialog({
-      title,
-      message,
-      confirmButtonText: confirmText,
-      showCancelButton: cancelText !== undefined,
-      cancelButtonText: cancelText,
-      closeOnPopstate: false,
-      allowHtml: false,
-    })
-      .then(() => resolve(true), () => resolve(false))
-      .finally(untrack);
-  });
+  return import('./dialogs').then(
+    (d) => d.dialog(title, message, confirmText, cancelText),
+    () => false,
+  );
 }
 
 export function alert(message: string, title = '提示', button = '确定'): Promise<void> {

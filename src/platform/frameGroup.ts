@@ -2,7 +2,7 @@ import { getCurrentInstance, nextTick, onUnmounted, shallowReactive, ref, type R
 import type { SentEvent } from './birth';
 import { eventsInDispatch } from './events';
 import { ownWindow, type PageParam } from './context';
-import { WindowScoped } from './windowScoped';
+import { windowScoped } from './windowScoped';
 
 /** A frame of a group. */
 export interface GroupFrame {
@@ -21,7 +21,7 @@ export interface FrameGroupControl {
   show: (index: number) => void;
 }
 
-const groups = new WindowScoped<FrameGroupControl>();
+const groups = windowScoped<FrameGroupControl>();
 
 /**
  * A frame group of the window whose screen calls it: each frame is created the first time it is

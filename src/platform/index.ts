@@ -14,6 +14,7 @@ export { useCountdown, useInterval, useTimeout, secondsLeft } from './timers';
 export { md5Hex, sha1Hex, uuid } from './digest';
 export { bindPush, unbindPush, receivePush, stopReceiving, askNotificationPermission, type PushBinding, type PushResult } from './push';
 export { defaultOpenDelay, isIOS } from './device';
+export { restLoaded as preloadScreens } from './screens';
 export { default as PullRefresh } from './PullRefresh.vue';
 export { default as EmptyState } from './EmptyState.vue';
 export { default as FrameGroup } from './FrameGroup.vue';

@@ -1,6 +1,6 @@
 import { inject, onUnmounted } from 'vue';
 import { FRAME_CTX, WINDOW_CTX, asWindow, ownWindow } from './context';
-import { WindowScoped } from './windowScoped';
+import { windowScoped } from './windowScoped';
 
 /**
  * The named operations of every frame or window, with the arguments each takes:
@@ -25,7 +25,7 @@ export type PlainOperation = {
 }[OperationTarget];
 
 type Operation = (...args: unknown[]) => unknown;
-const targets = new WindowScoped<Record<string, Operation>>();
+const targets = windowScoped<Record<string, Operation>>();
 
 /**
  * Registers the named operations of the calling frame (or, outside a frame, of its window) while

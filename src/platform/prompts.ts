@@ -1,53 +1,7 @@
-import { shallowRef } from 'vue';
+import { currentPrompt, type Prompt, type PickOneOptions, type PickDateOptions, type ActionSheetOptions, type PasswordPromptOptions } from './promptState';
 import { trackPopup } from './popups';
 
-/** A popup that the host renders; `done` settles it exactly once. */
-export interface PendingPrompt<K extends string, O, R> {
-  kind: K;
-  options: O;
-  done: (result: R | null) => void;
-}
-
-export interface PickOneOptions {
-  items: string[];
-  /** Index shown first. */
-  selected?: number;
-  title?: string;
-}
-export interface PickDateOptions {
-  /** "yyyy-MM-dd" */
-  value?: string;
-  min?: string;
-  max?: string;
-  title?: string;
-}
-export interface ActionSheetOptions {
-  title?: string;
-  cancelTitle: string;
-  buttons: string[];
-}
-export interface PasswordPromptOptions {
-  title: string;
-  message?: string;
-  placeholder?: string;
-  confirmText?: string;
-  cancelText?: string;
-  maxlength?: number;
-}
-
-export interface CropOptions {
-  picture: File;
-}
-
-export type Prompt =
-  | PendingPrompt<'pickOne', PickOneOptions, number>
-  | PendingPrompt<'pickDate', PickDateOptions, string>
-  | PendingPrompt<'actionSheet', ActionSheetOptions, number>
-  | PendingPrompt<'password', PasswordPromptOptions, string>
-  | PendingPrompt<'crop', CropOptions, Blob>;
-
-/** The prompt on screen, if any; one at a time, as on a phone. */
-export const currentPrompt = shallowRef<Prompt | null>(null);
+export { currentPrompt, type PendingPrompt, type PickOneOptions, type PickDateOptions, type ActionSheetOptions, type PasswordPromptOptions, type CropOptions, type Prompt } from './promptState';
 
 function ask<P extends Prompt>(kind: P['kind'], options: P['options']): Promise<Parameters<P['done']>[0]> {
   currentPrompt.value?.done(null);

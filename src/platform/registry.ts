@@ -143,11 +143,6 @@ export const WINDOWS = {
 
 export type WindowName = keyof typeof WINDOWS;
 
-/** The window table's entry for a window. */
-export function windowEntry(name: WindowName): StandardWindow | OwnWindow {
-  return WINDOWS[name];
-}
-
 export function isWindowName(name: string): name is WindowName {
   return Object.prototype.hasOwnProperty.call(WINDOWS, name);
 }

@@ -6,29 +6,35 @@ import { windowStack } from './windows';
  * frame group that both show); a name is looked up in the window that asks, else from the top
  * window down to the main one.
  */
-export class WindowScoped<T> {
-  private readonly byWindow = new Map<string, Map<string, T>>();
-
+export interface WindowScoped<T> {
   /** Registers an entry in a window; the returned function removes it unless it was replaced. */
-  add(owner: string, name: string, entry: T): () => void {
-    let own = this.byWindow.get(owner);
-    if (!own) this.byWindow.set(owner, (own = new Map()));
-    own.set(name, entry);
-    return () => {
-      const now = this.byWindow.get(owner);
-      if (now?.get(name) !== entry) return;
-      now.delete(name);
-      if (!now.size) this.byWindow.delete(owner);
-    };
-  }
+  add(owner: string, name: string, entry: T): () => void;
+  find(name: string): { owner: string; entry: T } | undefined;
+}
 
-  find(name: string): { owner: string; entry: T } | undefined {
-    for (const owner of lookupOrder()) {
-      const entry = this.byWindow.get(owner)?.get(name);
-      if (entry !== undefined) return { owner, entry };
-    }
-    return undefined;
-  }
+// A closure, not a class: the build's target would lower a class field with a helper of its own.
+export function windowScoped<T>(): WindowScoped<T> {
+  const byWindow = new Map<string, Map<string, T>>();
+  return {
+    add(owner, name, entry) {
+      let own = byWindow.get(owner);
+      if (!own) byWindow.set(owner, (own = new Map()));
+      own.set(name, entry);
+      return () => {
+        const now = byWindow.get(owner);
+        if (now?.get(name) !== entry) return;
+        now.delete(name);
+        if (!now.size) byWindow.delete(owner);
+      };
+    },
+    find(name) {
+      for (const owner of lookupOrder()) {
+        const entry = byWindow.get(owner)?.get(name);
+        if (entry !== undefined) return { owner, entry };
+      }
+      return undefined;
+    },
+  };
 }
 
 /** The windows in which a name is looked up: the one that asks, then from the top one down. */

@@ -16,58 +16,18 @@ export const CHART_COLORS = ['#5470c6', '#91cc75'] as const;
 export const CHART_HEIGHT = 300;
 /** Axis labels stay readable on a phone. */
 export const LABEL_PX = 10;
-const BAR_PX = 30;
-const TICKS = 5;
+export const BAR_PX = 30;
+export const TICKS = 5;
 /** The plot area inside the chart box, in px; room for the legend, the axis names and the turned days. */
-const GRID = { left: 56, right: 40, top: 76, bottom: 48 };
+export const GRID = { left: 56, right: 40, top: 76, bottom: 48 };
 
 const weightLabel = (v: number) => `${v} T`;
 
-/** The trade chart: weight as bars on the left axis, the number of trades as a line on the right. */
-export function chartOptions(chart: TradeChart): TradeChartOption {
-  return {
-    // Drawn at once, so that it replaces the sketch without a visible change.
-    animation: false,
-    color: [...CHART_COLORS],
-    grid: GRID,
-    legend: { top: '10%', data: [WEIGHT_SERIES, COUNT_SERIES] },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    xAxis: [
-      {
-        type: 'category',
-        data: chart.xStr,
-        axisLabel: { interval: 0, rotate: 40, fontSize: LABEL_PX },
-        splitLine: { show: true },
-        minorSplitLine: { show: true },
-      },
-    ],
-    yAxis: [
-      {
-        type: 'value',
-        name: WEIGHT_AXIS,
-        min: 0,
-        max: axisTop(chart.y1MaxValue, chart.zscontent1),
-        interval: axisTop(chart.y1MaxValue, chart.zscontent1) / TICKS,
-        axisLabel: { formatter: '{value} T', fontSize: LABEL_PX },
-      },
-      {
-        type: 'value',
-        name: COUNT_AXIS,
-        min: 0,
-        max: axisTop(chart.y2MaxValue, chart.zscontent2),
-        interval: axisTop(chart.y2MaxValue, chart.zscontent2) / TICKS,
-        axisLabel: { fontSize: LABEL_PX },
-      },
-    ],
-    series: [
-      { name: WEIGHT_SERIES, type: 'bar', barWidth: BAR_PX, yAxisIndex: 0, data: chart.zscontent1 },
-      { name: COUNT_SERIES, type: 'line', yAxisIndex: 1, data: chart.zscontent2 },
-    ],
-  };
-}
+// The library's options come with the library, on the first touch.
+export { chartOptions } from './homeChartOptions';
 
 /** The axis maximum the platform sends; when it sends none, the largest figure (an empty axis reads 0 to 1). */
-function axisTop(max: number, values: number[]): number {
+export function axisTop(max: number, values: number[]): number {
   if (Number.isFinite(max) && max > 0) return max;
   const largest = Math.max(0, ...values.filter(Number.isFinite));
   return largest > 0 ? largest : 1;

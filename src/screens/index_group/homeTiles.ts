@@ -1,4 +1,4 @@
-import { openForMember } from '../../common/login';
+import { openForMember } from '../../common/loginCheck';
 import { openWindow, runOperation, setFrameGroupIndex } from '../../platform';
 
 /** The hall tab, as its tab item would show it; `fresh` starts it anew (no search, filter or sort). */

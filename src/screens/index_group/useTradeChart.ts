@@ -1,6 +1,6 @@
 import { computed, onMounted, onUnmounted, ref, watch, type Ref } from 'vue';
 import type { TradeChart } from '../../models/home';
-import { chartOptions, chartSketch } from './homeChart';
+import { chartSketch } from './homeChart';
 import type { ChartView } from './homeEcharts';
 
 /** Until the box is measured (and where nothing lays out). */
@@ -19,12 +19,13 @@ export function useTradeChart(boxEl: Ref<HTMLElement | null>, chartEl: Ref<HTMLE
   const live = ref(false);
   const sketch = computed(() => (chart.value ? chartSketch(chart.value, width.value) : null));
   let chartView: ChartView | null = null;
+  let options: typeof import('./homeChartOptions').chartOptions | null = null;
   let sized: ResizeObserver | null = null;
   let waking = false;
   let gone = false;
 
   function draw() {
-    if (chartView && chart.value) chartView.show(chartOptions(chart.value));
+    if (chartView && options && chart.value) chartView.show(options(chart.value));
   }
 
   // Sized by the observer, which reports after layout: reading the width at mount would force a
@@ -42,8 +43,9 @@ export function useTradeChart(boxEl: Ref<HTMLElement | null>, chartEl: Ref<HTMLE
     waking = true;
     const box = chartEl.value.getBoundingClientRect();
     const at = { x: event.clientX - box.left, y: event.clientY - box.top };
-    const { createChart } = await import('./homeEcharts');
+    const [{ createChart }, { chartOptions }] = await Promise.all([import('./homeEcharts'), import('./homeChartOptions')]);
     if (gone || !chartEl.value) return;
+    options = chartOptions;
     chartView = createChart(chartEl.value);
     draw();
     live.value = true;

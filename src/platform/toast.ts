@@ -1,0 +1,45 @@
+import { allowMultipleToast, showToast, showLoadingToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant';
+
+// Toasts and the progress indicator, without any effect on import (feedback.ts brings their styles):
+// a module that might toast, as the credential store does, then joins the first screen only when
+// something there uses it.
+
+let multiple = false;
+/** The progress indicator and a screen's toast are separate instances, so neither erases the other. */
+function separateToasts(): void {
+  if (!multiple) allowMultipleToast();
+  multiple = true;
+}
+
+export interface ToastOptions {
+  /** 'info' an information mark, 'success' a tick, 'fail' a cross; none for plain text. */
+  icon?: 'info' | 'success' | 'fail';
+  position?: 'middle' | 'bottom';
+  duration?: number;
+}
+
+let lastToast: ToastWrapperInstance | null = null;
+
+export function toast(text: string, { icon, position = 'middle', duration = 2000 }: ToastOptions = {}): void {
+  separateToasts();
+  lastToast?.close();
+  // The mark is a styled element (vant-icon.css), not a picture without a name; the text says it all.
+  // A toast is a status message for assistive technology, not a dialog.
+  const live = { role: 'status', 'aria-live': 'polite' } as object;
+  lastToast = showToast({ message: text, icon, iconPrefix: 'vr-mark', position, duration, wordBreak: 'break-word', ...live });
+}
+
+let progress: ToastWrapperInstance | null = null;
+
+/** The one progress indicator of the app; a modal one blocks taps until it is hidden. */
+export function showProgress(text = '加载中...', modal = true): void {
+  separateToasts();
+  progress?.close();
+  progress = showLoadingToast({ message: text, forbidClick: modal, duration: 0, className: 'vr-progress' });
+}
+
+export function hideProgress(): void {
+  progress?.close();
+  progress = null;
+}
