@@ -7,7 +7,7 @@ vi.mock('../../../src/platform/credentials', async () => (await import('../../un
 import { secrets } from '../../unit/common/credentialsFake';
 import { defineOperations } from '../../../src/platform/operations';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
-import { mountFrame as mountAlone, useTestSettings } from '../support/host';
+import { mountFrame as mountAlone, until, useTestSettings } from '../support/host';
 
 const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 0 })));
 const ran: string[] = [];
@@ -137,6 +137,7 @@ describe('push switch', () => {
     await frame.find('[name="tsStatus"]').trigger('click');
     await vi.advanceTimersByTimeAsync(15000);
     expect((fetchMock.mock.calls as unknown[][]).map(([url]) => String(url))).toEqual([expect.stringMatching(/\/unbind$/)]);
-    expect(document.body.textContent).toContain('推送服务响应超时，请稍后重试');
+    // The alert's code comes with its first use.
+    await until(() => expect(document.body.textContent).toContain('推送服务响应超时，请稍后重试'));
   });
 });
