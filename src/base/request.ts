@@ -1,5 +1,7 @@
 import { failureNotice, hideProgress } from '../platform/feedback';
-import { isOffline, OFFLINE_NOTICE, reachedNetwork, withDeadline } from '../platform/network';
+import { withDeadline } from '../platform/deadline';
+import { OFFLINE_NOTICE } from '../platform/network';
+import { isOffline, reachedNetwork } from '../platform/reachability';
 
 /** The envelope of every exchange-service answer. */
 export interface ApiResponse<D = Record<string, unknown>> {

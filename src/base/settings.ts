@@ -1,4 +1,4 @@
-import { OFFLINE_COPY_HEADER, startedFromCopy } from '../platform/network';
+import { OFFLINE_COPY_HEADER, startedFromCopy } from '../platform/reachability';
 
 /** Deployment settings, read once from config.json beside index.html. */
 export interface Settings {

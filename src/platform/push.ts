@@ -7,7 +7,7 @@
 import { showNotify } from 'vant';
 import { settings } from '../base/settings';
 import { isIOS } from './device';
-import { withDeadline } from './network';
+import { withDeadline } from './deadline';
 
 export interface PushBinding {
   userName: string;

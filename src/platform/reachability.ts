@@ -1,0 +1,20 @@
+/** The header the service worker puts on the settings it serves from its copy because the network failed. */
+export const OFFLINE_COPY_HEADER = 'X-Offline-Copy';
+
+// The phone's own flag misses a network that is up without reaching anything (and some browsers
+// never lower it), so a start from the offline copy also counts, until an answer comes again.
+let unreached = false;
+
+export function isOffline(): boolean {
+  return unreached || (typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
+/** The settings came from the offline copy: the network failed at start. */
+export function startedFromCopy(): void {
+  unreached = true;
+}
+
+/** An answer came over the network. */
+export function reachedNetwork(): void {
+  unreached = false;
+}
