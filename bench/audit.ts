@@ -42,6 +42,11 @@ export async function audit(url: string): Promise<Audit> {
     const page = await browser.contexts()[0]!.newPage();
     await page.goto(url);
     await page.evaluate(() => localStorage.setItem('lunchIndex', '1'));
+    // A first visit has no service worker yet: the one this visit installed, and its copies, go.
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+    });
     // A cold cache, as on a first visit; only the guide flag stays.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
