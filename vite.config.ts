@@ -23,11 +23,26 @@ function uniqueScreenNames(): Plugin {
   };
 }
 
+/**
+ * The start's styles are fetched at once but block no paint: the page shows its own frame of the
+ * home meanwhile, and the app applies them before it mounts (`stylesApplied` in main.ts).
+ */
+function stylesBesideShell(): Plugin {
+  return {
+    name: 'styles-beside-shell',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2">'),
+    },
+  };
+}
+
 export default defineConfig({
   // Relative base: the client is deployed under any path, and config.json sits beside index.html.
   base: './',
   plugins: [
     uniqueScreenNames(),
+    stylesBesideShell(),
     // Pictures live in public/ and are addressed relative to the page, not imported.
     vue({ template: { transformAssetUrls: false } }),
     VitePWA({

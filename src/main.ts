@@ -17,8 +17,27 @@ function startFailed(message: string) {
   box.append(p);
 }
 
+/** The start's styles, fetched beside the script without holding back the page's first paint. */
+function stylesApplied(): Promise<unknown> {
+  const preloaded = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]');
+  return Promise.all(
+    [...preloaded].map(
+      (preload) =>
+        new Promise((done) => {
+          const sheet = document.createElement('link');
+          sheet.rel = 'stylesheet';
+          sheet.crossOrigin = preload.crossOrigin;
+          sheet.href = preload.href;
+          // Unstyled beats not starting, as with a stylesheet that failed in the page itself.
+          sheet.onload = sheet.onerror = done;
+          document.head.append(sheet);
+        }),
+    ),
+  );
+}
+
 installScreens(firstScreens, otherScreens);
-loadSettings().then(
+Promise.all([loadSettings(), stylesApplied()]).then(
   () => {
     installBackGuard();
     watchNetwork();

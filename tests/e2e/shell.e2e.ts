@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, box } from './support/fixtures';
 
 test.describe('first-run guide', () => {
@@ -90,10 +91,37 @@ test.describe('back gesture', () => {
   });
 });
 
+/** Whether the element drawn at the centre of a box is (inside) the given one. */
+async function drawnOnTop(page: Page, selector: string): Promise<boolean> {
+  const b = await box(page, selector);
+  return page.evaluate(
+    ([x, y, sel]) => !!document.elementFromPoint(x, y)?.closest(sel),
+    [b.x + b.width / 2, b.y + b.height / 2, selector] as const,
+  );
+}
+
+test.describe('first paint', () => {
+  test('the page paints the home frame before any script, where the app then draws its own', async ({ page, demo, openApp }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto(demo);
+    await expect(page.locator('.vr-shell__banner')).toBeVisible();
+    const frame = await box(page, '.vr-shell__banner');
+
+    await page.unroute('**/assets/*.js');
+    await openApp();
+    await expect(page.locator('.home__carousel')).toBeVisible();
+    // The same place and size: the app taking over moves nothing.
+    expect(await box(page, '.home__carousel')).toEqual(frame);
+    expect(await drawnOnTop(page, '.home__carousel')).toBe(true);
+  });
+});
+
 test.describe('settings', () => {
   test('a missing settings file stops the start with a clear notice', async ({ page, demo }) => {
     await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'no' }));
     await page.goto(demo);
     await expect(page.getByText('应用无法启动：无法读取配置文件 config.json（HTTP 404）')).toBeVisible();
+    // Above the page's own frame of the home, not hidden beneath it.
+    expect(await drawnOnTop(page, '.vr-start-failed')).toBe(true);
   });
 });
