@@ -15,10 +15,17 @@ export interface Audit {
 
 const asRoot = process.getuid?.() === 0;
 
+/**
+ * How the audit slows the page: `simulate` (Lighthouse's default) loads it at full speed and
+ * estimates the slow phone from that load; `devtools` loads it through the slowed network and CPU
+ * and measures what paints when.
+ */
+export type Throttling = 'simulate' | 'devtools';
+
 /** The median of several audits, figure by figure: one audit varies too much to compare with. */
-export async function auditMedian(url: string, runs = 3): Promise<Audit> {
+export async function auditMedian(url: string, throttling: Throttling = 'simulate', runs = 3): Promise<Audit> {
   const all: Audit[] = [];
-  for (let i = 0; i < runs; i++) all.push(await audit(url));
+  for (let i = 0; i < runs; i++) all.push(await audit(url, throttling));
   const mid = (pick: (a: Audit) => number) => median(all.map(pick));
   return {
     performance: mid((a) => a.performance),
@@ -31,7 +38,7 @@ export async function auditMedian(url: string, runs = 3): Promise<Audit> {
 }
 
 /** The independent audit of the main window on the mobile profile, with the guide already left. */
-export async function audit(url: string): Promise<Audit> {
+export async function audit(url: string, throttling: Throttling = 'simulate'): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', ...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
@@ -57,6 +64,7 @@ export async function audit(url: string): Promise<Audit> {
       port: chrome.port,
       onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: true,
+      throttlingMethod: throttling,
       logLevel: 'error',
     });
     if (!result) throw new Error('the audit gave no result');

@@ -84,8 +84,15 @@ async function main() {
     const cart = await measureCart(browser, demo.url);
     const auction = await measureAuction(browser, demo.url);
     const lh = await auditMedian(demo.url);
+    const lhApplied = await auditMedian(demo.url, 'devtools');
     const floor = await startFloor();
-    const floorLh = await auditMedian(floor.url).finally(() => floor.close());
+    let floorLh: Audit, floorApplied: Audit;
+    try {
+      floorLh = await auditMedian(floor.url);
+      floorApplied = await auditMedian(floor.url, 'devtools');
+    } finally {
+      await floor.close();
+    }
 
     const results = {
       date: new Date().toISOString(),
@@ -120,6 +127,8 @@ async function main() {
       },
       audit: rounded(lh),
       floor: rounded(floorLh),
+      auditApplied: rounded(lhApplied),
+      floorApplied: rounded(floorApplied),
     };
     const goals = goalsOf(results);
     writeFileSync(RESULTS, JSON.stringify({ ...results, goals }, null, 2) + '\n');
@@ -150,13 +159,20 @@ function goalsOf(r: {
   auction: { countdownLargestDeviationMs: number; liveIntervalsLeft: number; liveTimeoutsLeft: number };
   audit: Audit;
   floor: Audit;
+  auditApplied: Audit;
+  floorApplied: Audit;
 }): Goal[] {
-  const lcpRatio = Math.round((r.audit.lcpMs / r.floor.lcpMs) * 100) / 100;
+  const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+  const lcpRatio = ratio(r.audit.lcpMs, r.floor.lcpMs);
+  const appliedRatio = ratio(r.auditApplied.lcpMs, r.floorApplied.lcpMs);
   const timersLeft = Math.max(0, r.auction.liveIntervalsLeft) + Math.max(0, r.auction.liveTimeoutsLeft);
   return [
     { goal: 'Lighthouse performance (median of 3)', figure: r.audit.performance, target: `>= 98 (floor ${r.floor.performance})`, met: r.audit.performance >= 98 },
     { goal: 'LCP / floor LCP', figure: lcpRatio, target: `<= 1.15 (${r.audit.lcpMs} / ${r.floor.lcpMs} ms)`, met: lcpRatio <= 1.15 },
+    // The same audit through the slowed network and CPU: what a slow phone is measured to paint.
+    { goal: 'LCP / floor LCP, applied throttling', figure: appliedRatio, target: `reported (${r.auditApplied.lcpMs} / ${r.floorApplied.lcpMs} ms)`, met: true },
     { goal: 'TBT ms', figure: r.audit.tbtMs, target: `<= 50 (floor ${r.floor.tbtMs})`, met: r.audit.tbtMs <= 50 },
+    { goal: 'TBT ms, applied throttling', figure: r.auditApplied.tbtMs, target: `reported (floor ${r.floorApplied.tbtMs})`, met: true },
     { goal: 'first screen JS KB gzip', figure: r.size.firstScreenJsKb, target: '<= 55', met: r.size.firstScreenJsKb <= 55 },
     { goal: 'chart drawn in the first view', figure: r.startup.chartInFirstView, target: 'true', met: r.startup.chartInFirstView },
     { goal: 'scroll back 800 rows, p95 frame ms', figure: r.paging.scrollFrameP95Ms, target: '<= 16.7', met: r.paging.scrollFrameP95Ms <= 16.7 },
