@@ -36,6 +36,11 @@ function stylesApplied(): Promise<unknown> {
   );
 }
 
+// The offline copy is made after the first load, never competing with it.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => navigator.serviceWorker.register('./sw.js', { scope: './' }));
+}
+
 installScreens(firstScreens, otherScreens);
 Promise.all([loadSettings(), stylesApplied()]).then(
   () => {
