@@ -105,12 +105,14 @@ test.describe('first paint', () => {
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto(demo);
     await expect(page.locator('.vr-shell__banner')).toBeVisible();
+    const bar = await box(page, '.vr-shell__bar');
     const frame = await box(page, '.vr-shell__banner');
 
     await page.unroute('**/assets/*.js');
     await openApp();
     await expect(page.locator('.home__carousel')).toBeVisible();
-    // The same place and size: the app taking over moves nothing.
+    // The same places and sizes: the app taking over moves nothing.
+    expect(await box(page, '#header')).toEqual(bar);
     expect(await box(page, '.home__carousel')).toEqual(frame);
     expect(await drawnOnTop(page, '.home__carousel')).toBe(true);
   });
