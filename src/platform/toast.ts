@@ -30,16 +30,23 @@ export function toast(text: string, { icon, position = 'middle', duration = 2000
   lastToast = showToast({ message: text, icon, iconPrefix: 'vr-mark', position, duration, wordBreak: 'break-word', ...live });
 }
 
-let progress: ToastWrapperInstance | null = null;
+let progress: { toast: ToastWrapperInstance; modal: boolean } | null = null;
 
-/** The one progress indicator of the app; a modal one blocks taps until it is hidden. */
+/**
+ * The one progress indicator of the app; a modal one blocks taps until it is hidden. One shown
+ * already takes the new text: requests sent together do not each build and fade a toast.
+ */
 export function showProgress(text = '加载中...', modal = true): void {
+  if (progress?.modal === modal) {
+    progress.toast.message = text;
+    return;
+  }
   separateToasts();
-  progress?.close();
-  progress = showLoadingToast({ message: text, forbidClick: modal, duration: 0, className: 'vr-progress' });
+  progress?.toast.close();
+  progress = { toast: showLoadingToast({ message: text, forbidClick: modal, duration: 0, className: 'vr-progress' }), modal };
 }
 
 export function hideProgress(): void {
-  progress?.close();
+  progress?.toast.close();
   progress = null;
 }
