@@ -34,7 +34,8 @@ let progress: { toast: ToastWrapperInstance; modal: boolean } | null = null;
 
 /**
  * The one progress indicator of the app; a modal one blocks taps until it is hidden. One shown
- * already takes the new text: requests sent together do not each build and fade a toast.
+ * already takes the new text: a toast closed before it was ever drawn is never removed, so
+ * requests sent together must not each build one.
  */
 export function showProgress(text = '加载中...', modal = true): void {
   if (progress?.modal === modal) {
