@@ -5,7 +5,7 @@ export type PageParam = Record<string, unknown>;
 export interface WindowContext {
   name: string;
   pageParam: PageParam;
-  /** Closes this window wherever it stands in the stack. */
+  /** Closes this window wherever it stands in the stack; once it has closed, nothing. */
   close: () => void;
 }
 

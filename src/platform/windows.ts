@@ -58,6 +58,15 @@ export function closeWindow(name?: string): void {
   if (at >= 0) windowStack.splice(at, 1);
 }
 
+/**
+ * Closes that very window if it is still open. A late close from a screen that was left meanwhile
+ * (a timer after a save) must not close a newer window of the same name.
+ */
+export function closeOpenWindow(id: number): void {
+  const at = windowStack.findIndex((w) => w.id === id);
+  if (at >= 0) windowStack.splice(at, 1);
+}
+
 /** Closes every window above the named one (`root`: all of them). */
 export function closeWindowsAbove(name: WindowName | 'root'): void {
   const at = name === 'root' ? -1 : windowStack.findIndex((w) => w.name === name);

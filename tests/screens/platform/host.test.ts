@@ -10,6 +10,8 @@ const ranIn: string[] = [];
 /** Frames that answer the back key themselves, closing their window as the login frame does. */
 const KEYBACK_FRAMES = ['login_frm', 'setting_frm'];
 const keybacks: string[] = [];
+/** Each stand-in's own window close, kept as a timer after a save would keep it. */
+const closers: Record<string, () => void> = {};
 vi.mock('../../../src/platform/screens', async () => {
   const { onEvent } = await import('../../../src/platform/events');
   const { defineOperations } = await import('../../../src/platform/operations');
@@ -20,6 +22,7 @@ vi.mock('../../../src/platform/screens', async () => {
         const count = ref(0);
         const frame = useFrame();
         const win = useWindow();
+        closers[name] = win.close;
         onEvent('loginSuccessEvent', () => {
           count.value += 1;
           received[frame.name] = count.value;
@@ -78,6 +81,21 @@ describe('standard windows', () => {
     await buttons[0]!.trigger('click');
     expect(ran).toEqual(['resource_search_frm.doSure', 'resource_search_frm.reset']);
     await win.find('.vr-header__back').trigger('click');
+    expect(wins()).toEqual(['root']);
+  });
+
+  it("close only their own: a close kept from a window already left leaves a newer one of that name open", async () => {
+    openWindow('login_win', {}, now);
+    await flushPromises();
+    const stale = closers.login_frm!;
+    closeWindow('login_win');
+    openWindow('login_win', {}, now);
+    await flushPromises();
+    stale();
+    await flushPromises();
+    expect(wins()).toEqual(['root', 'login_win']);
+    closers.login_frm!();
+    await flushPromises();
     expect(wins()).toEqual(['root']);
   });
 
