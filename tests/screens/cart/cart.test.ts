@@ -283,7 +283,11 @@ describe('contract creation', () => {
     await tap(button('生成合同', sales));
     expect(ex.of(CREATE)).toEqual([{ mfphm: 'MF-1', jsonstring: JSON.stringify([{ fphm: 'XS001', blsfs: '1' }, { fphm: 'XS002', blsfs: '1' }]) }]);
     answer({ code: 0, data: { fphms: 'XS001,XS002' } });
+    // The second tap of a double tap, after the answer but before the success screen is there.
+    await flushPromises();
+    await tap(button('生成合同', sales));
     await until(() => expect(win('generation_contract_win').find('.created').exists()).toBe(true));
+    expect(ex.of(CREATE)).toHaveLength(1);
     const done = win('generation_contract_win');
     expect(done.text()).toContain('恭喜您，合同已生效！');
     expect(done.find('.created__nos').text()).toBe('您操作的合同号为【XS001,XS002】');
@@ -299,6 +303,18 @@ describe('contract creation', () => {
     await flushPromises();
     // Loaded at start, on the created contracts and on "继续选购".
     expect(ex.of(LIST)).toHaveLength(3);
+  });
+
+  it('back from the success screen, the preview sends the same creation again', async () => {
+    const ex = await openPreview(() => ({ code: 0, data: { fphms: 'XS001,XS002' } }));
+    await tap(button('生成合同', win('sales_contract_win')));
+    await until(() => expect(win('generation_contract_win').find('.created').exists()).toBe(true));
+    await tap(win('generation_contract_win').find('.vr-header__back'));
+    await until(() => expect(win('generation_contract_win').exists()).toBe(false));
+    await tap(button('生成合同', win('sales_contract_win')));
+    await until(() => expect(ex.of(CREATE)).toHaveLength(2));
+    expect(ex.of(CREATE)[1]).toEqual(ex.of(CREATE)[0]);
+    await until(() => expect(win('generation_contract_win').find('.created').exists()).toBe(true));
   });
 
   it('stays on the preview when the creation is refused', async () => {
