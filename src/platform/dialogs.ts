@@ -11,7 +11,18 @@ import { trackPopup } from './popups';
 
 // Dialogs with their styles, loaded with the first one shown: the first screen shows none.
 
+// The toolkit has one dialog: one asked for while another is open would take its place and leave
+// the first unanswered for good (its screen waiting, its popup still counted by the back gesture).
+// So each waits until the one before it is answered.
+let previous: Promise<unknown> = Promise.resolve();
+
 export function dialog(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
+  const answered = previous.then(() => show(title, message, confirmText, cancelText));
+  previous = answered;
+  return answered;
+}
+
+function show(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
   return new Promise((resolve) => {
     const untrack = trackPopup(() => {
       closeDialog();
