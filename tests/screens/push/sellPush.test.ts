@@ -190,6 +190,22 @@ describe('sending a notice', () => {
     expect(to('/api/push/message')).toEqual([]);
   });
 
+  it('two sends confirmed before the key came share its one request, and both go out', async () => {
+    routes['/exmobile/app/tool/push/list.do'] = () => ({ body: { code: 0, data: { page: { result: [notice('PN2', 50), notice('PN4', 50), notice('PN3', 100)], totalCount: 3 } } } });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    routes['/exmobile/app/tool/push/appKey.do'] = () => held.then(() => ({ body: { code: 0, data: { appKey: KEY } } }));
+    await mountList();
+    await button('PN2', '发送').trigger('click');
+    await button('PN4', '发送').trigger('click');
+    await flushPromises();
+    release();
+    await until(() => expect(to('updatePush.do')).toHaveLength(2));
+    expect(to('appKey.do')).toHaveLength(1);
+    expect(to('/api/push/message')).toHaveLength(2);
+    expect(dialogs.alert.mock.calls).toEqual([['api推送成功'], ['api推送成功']]);
+  });
+
   it('sends once per confirmation, however often "发送" is tapped meanwhile', async () => {
     let answer!: (v: boolean) => void;
     dialogs.confirm.mockImplementationOnce(() => new Promise((r) => (answer = r)));

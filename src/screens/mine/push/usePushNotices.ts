@@ -37,19 +37,26 @@ export function usePushNotices() {
   // The sending key lives here only, while the window is open: never stored, never shown.
   let signingKey: string | null = null;
   let keyAsk = 0;
+  // Sends confirmed while the key is on its way wait for that request rather than each asking anew.
+  let keyAsked: Promise<string | null> | null = null;
   function askKey(): Promise<string | null> {
+    if (keyAsked) return keyAsked;
     const mine = ++keyAsk;
-    return requestAnswer(toolUrl('appKey.do'), {}, 2).then((a) => {
+    const asked = requestAnswer(toolUrl('appKey.do'), {}, 2).then((a) => {
+      if (keyAsked === asked) keyAsked = null;
       const key = (a as ApiResponse<{ appKey?: unknown }> | undefined)?.data?.appKey;
       // A key asked for before the member changed, or after the window closed, is not kept.
       if (!open || mine !== keyAsk || typeof key !== 'string' || key === '') return null;
       signingKey = key;
       return key;
     });
+    keyAsked = asked;
+    return asked;
   }
   function dropKey() {
     signingKey = null;
     keyAsk += 1;
+    keyAsked = null;
   }
 
   async function once(notice: PushNotice, act: () => Promise<void>) {
