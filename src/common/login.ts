@@ -1,4 +1,4 @@
-import { directPost, isSuccess, postAjax, type ApiResponse } from '../base/request';
+import { directPost, isSuccess, postAjax, requestAnswer, type ApiResponse } from '../base/request';
 import { settings } from '../base/settings';
 import { asLoginUser } from '../models/loginUser';
 import {
@@ -38,9 +38,15 @@ export function loginInputProblem(account: string, password: string): string | n
   return null;
 }
 
+// One login at a time: the keyboard's go key submits the form again under the modal indicator.
+let loggingIn = false;
+
 export function logIn(account: string, password: string, remember: boolean): void {
+  if (loggingIn) return;
+  loggingIn = true;
   showProgress('登录中...');
-  postAjax(loginUrl(), { uid: account, pwd: password }, 0, (answer: ApiResponse<unknown>) => {
+  void requestAnswer(loginUrl(), { uid: account, pwd: password }, 0).then((answer) => {
+    loggingIn = false;
     const user = isSuccess(answer) ? asLoginUser(answer.data) : null;
     if (!user) return;
     setPref('USER', user);

@@ -80,6 +80,23 @@ describe('login', () => {
     expect(feedback.failureNotice).toHaveBeenCalledWith('账号或密码错误');
   });
 
+  it('sends one login while one is under way, and the next after it ended without an answer', async () => {
+    let answerFirst!: (r: Response) => void;
+    fetchMock.mockReturnValueOnce(new Promise((r) => (answerFirst = r)));
+    logIn('buyer', 'buyer123', false);
+    logIn('buyer', 'buyer123', false);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    answerFirst(new Response('', { status: 502 }));
+    await flushPromises();
+    expect(events).toEqual([]);
+
+    fetchMock.mockReturnValueOnce(answer({ code: 0, data: BUYER }));
+    logIn('buyer', 'buyer123', false);
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['loginSuccessEvent']);
+  });
+
   it.each`
     account     | password  | problem
     ${''}       | ${'x'}    | ${'请输入账号！'}
