@@ -12,11 +12,13 @@ export function useMemberPanel() {
   const user = shallowRef<LoginUser | null>(null);
   const balance = ref('');
 
+  // Only the balance last asked for is shown: not one asked for another member, or before a logout.
+  let balanceAsked = 0;
   function getAccountMoney() {
+    const mine = ++balanceAsked;
     fetchAccount((answer) => {
       const text = balanceText(answer);
-      // An answer that arrives after a logout must not show the balance again.
-      if (text !== null && user.value) balance.value = text;
+      if (text !== null && mine === balanceAsked && user.value) balance.value = text;
     });
   }
 
@@ -26,6 +28,7 @@ export function useMemberPanel() {
   }
 
   function hiddenUser() {
+    balanceAsked += 1;
     user.value = null;
     balance.value = '';
   }
@@ -35,6 +38,7 @@ export function useMemberPanel() {
     hiddenUser();
   }
 
+  let memberChanges = 0;
   async function autoLogin() {
     showProgress('自动登录中...');
     const uid = getText('UID');
@@ -45,8 +49,11 @@ export function useMemberPanel() {
       refusedAutoLogin();
       return;
     }
+    const asked = memberChanges;
     directPost(loginUrl(), { uid, pwd }, (answer, err) => {
       hideProgress();
+      // A logout or another login meanwhile decided who is logged in: this answer comes too late.
+      if (asked !== memberChanges) return;
       if (err) {
         toast(err.msg, { position: 'middle' });
         return;
@@ -62,8 +69,12 @@ export function useMemberPanel() {
     });
   }
 
-  onEvent('loginSuccessEvent', showUser);
+  onEvent('loginSuccessEvent', () => {
+    memberChanges += 1;
+    showUser();
+  });
   onEvent('loginOutSuccessEvent', () => {
+    memberChanges += 1;
     hiddenUser();
     forgetLogin();
   });

@@ -13,10 +13,22 @@ const member = (qxgid: string, hydm = '002015') => ({ ...BUYER, hydm, menber: { 
 
 let loginAnswer: unknown;
 const posted: string[] = [];
+/** The next request to a path ending so waits for the test, then answers with `body` instead. */
+let held: { path: string; body?: unknown; answer: Promise<void> } | null = null;
+function holdNext(path: string, body?: unknown): () => void {
+  let release!: () => void;
+  held = { path, body, answer: new Promise((r) => (release = r)) };
+  return release;
+}
 const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
   const path = new URL(url).pathname;
   posted.push(`${path} ${String(init.body ?? '')}`);
-  const body = path.endsWith('/doLogin.do') ? loginAnswer : path.endsWith('/index.do') ? { code: 0, data: { acc: { accamt: 120.5 } } } : { code: 0 };
+  const hold = held?.path && path.endsWith(held.path) ? held : null;
+  if (hold) {
+    held = null;
+    await hold.answer;
+  }
+  const body = hold?.body ?? (path.endsWith('/doLogin.do') ? loginAnswer : path.endsWith('/index.do') ? { code: 0, data: { acc: { accamt: 120.5 } } } : { code: 0 });
   return new Response(JSON.stringify(body));
 });
 
@@ -69,6 +81,19 @@ describe('automatic login on the first "我的"', () => {
     expect(mine().text()).toContain('恒钢（新）');
     expect(reloads).toEqual(['hall']);
     expect(JSON.parse(localStorage.getItem('USER')!).menber.mbname).toBe('恒钢（新）');
+  });
+
+  it('one that answers after a logout leaves the member logged out', async () => {
+    loginAnswer = { code: 0, data: BUYER };
+    const answer = holdNext('/doLogin.do');
+    await chooseMine();
+    await until(() => expect(memberPosts()).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123']));
+    broadcast('loginOutSuccessEvent');
+    answer();
+    await flushPromises();
+    expect(mine().text()).toContain('点击登录');
+    expect(localStorage.getItem('USER')).toBeNull();
+    expect(reloads).toEqual([]);
   });
 
   it('a refused one shows the logged-out state and keeps every stored key', async () => {
@@ -130,6 +155,21 @@ describe('member display', () => {
     await flushPromises();
     expect(mine().text()).toContain('点击登录');
     expect(mine().text()).not.toContain('￥');
+  });
+
+  it("a balance asked for the member before does not replace the next member's", async () => {
+    await chooseMine();
+    localStorage.setItem('USER', JSON.stringify(BUYER));
+    const answer = holdNext('/index.do', { code: 0, data: { acc: { accamt: 999999 } } });
+    broadcast('loginSuccessEvent');
+    broadcast('loginOutSuccessEvent');
+    localStorage.setItem('USER', JSON.stringify(member('M00004')));
+    broadcast('loginSuccessEvent');
+    await until(() => expect(mine().text()).toContain('￥120.5'));
+    answer();
+    await flushPromises();
+    expect(mine().text()).toContain('￥120.5');
+    expect(mine().text()).not.toContain('999999');
   });
 
   it('a payment refreshes the balance', async () => {
