@@ -159,6 +159,24 @@ describe('push binding on the first start', () => {
     expect(pushed).toHaveLength(binds ? 1 : 0);
     if (binds) expect(JSON.parse(String((pushed[0]![1] as RequestInit).body))).toEqual({ userName: localStorage.getItem('binduserName'), userId: localStorage.getItem('binduserId') });
   });
+
+  it('binds nothing when the switch was turned off before the sections painted', async () => {
+    localStorage.removeItem('isOpenPush');
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    standardExchange({ [SHOPS]: () => held.then(() => shops()) });
+    app = await mountApp();
+    await until(() => expect(vi.mocked(fetch).mock.calls.some(([url]) => String(url).endsWith(SHOPS))).toBe(true));
+    // As the switch turned off does.
+    localStorage.setItem('isOpenPush', 'false');
+    answer();
+    await untilShown(() => home().find('[data-home-ready]'));
+    // The binding would come two frames after the sections.
+    await new Promise((r) => setTimeout(r, 100));
+    await flushPromises();
+    expect(vi.mocked(fetch).mock.calls.filter(([url]) => String(url).startsWith('https://push.test/bind'))).toEqual([]);
+    expect(localStorage.getItem('isOpenPush')).toBe('false');
+  });
 });
 
 describe('pull to refresh', () => {
