@@ -1,5 +1,5 @@
 // The container: what a phone container gives a hybrid client.
-export { openWindow, closeWindow, closeWindowsAbove, windowStack } from './windows';
+export { openWindow, openWindowShown, closeWindow, closeWindowsAbove, windowStack } from './windows';
 export { openFrame, closeFrame, moveFrame } from './floatingFrames';
 export { setFrameGroupIndex, useFrameGroup, type FrameGroupControl, type GroupFrame } from './frameGroup';
 export { useWindow, useFrame, type PageParam } from './context';

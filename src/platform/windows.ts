@@ -52,6 +52,17 @@ export function openWindow(name: WindowName | 'root', pageParam: PageParam = {},
   else show();
 }
 
+/**
+ * Opens a window as `openWindow` does and settles once it is on screen. Until then the screen that
+ * opened it still takes taps: one whose tap sends something waits for this before taking the next.
+ */
+export function openWindowShown(name: WindowName, pageParam: PageParam = {}): Promise<void> {
+  const delay = defaultOpenDelay();
+  openWindow(name, pageParam, { delay });
+  // Set after the opening's own timer of the same delay, so it runs after it.
+  return new Promise((shown) => window.setTimeout(shown, delay));
+}
+
 /** Closes the named window wherever it stands, or the top one. */
 export function closeWindow(name?: string): void {
   const at = name === undefined ? windowStack.length - 1 : windowStack.findIndex((w) => w.name === name);

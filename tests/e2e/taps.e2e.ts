@@ -169,21 +169,23 @@ for (const [name, submission] of Object.entries(SUBMISSIONS)) {
   });
 }
 
-// A fast answer ends the request before the success screen has come over the preview: the second
-// tap of a double tap then still finds the preview's button.
-test('contract creation: a tap right after a fast answer creates nothing more', async ({ page, openApp, watch }) => {
-  const { path, reach, done } = SUBMISSIONS['contract creation']!;
-  await openApp();
-  const control = await reach(page);
-  let sent = 0;
-  page.on('request', (r) => {
-    if (r.url().endsWith(path)) sent++;
+// A fast answer ends the request before the window it opens has come over the control: the second
+// tap of a double tap then still finds the control.
+for (const name of ['contract preview', 'contract creation']) {
+  test(`${name}: a tap right after a fast answer sends nothing more`, async ({ page, openApp, watch }) => {
+    const { path, reach, done } = SUBMISSIONS[name]!;
+    await openApp();
+    const control = await reach(page);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith(path)) sent++;
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith(path));
+    await control.click();
+    await answered;
+    await control.click({ timeout: 1000 }).catch(() => undefined);
+    await done(page);
+    expect(sent).toBe(1);
+    expect(watch.problems).toEqual([]);
   });
-  const answered = page.waitForResponse((r) => r.url().endsWith(path));
-  await control.click();
-  await answered;
-  await control.click({ timeout: 1000 }).catch(() => undefined);
-  await done(page);
-  expect(sent).toBe(1);
-  expect(watch.problems).toEqual([]);
-});
+}

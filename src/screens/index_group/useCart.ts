@@ -2,7 +2,7 @@ import { ref, shallowReactive, shallowRef } from 'vue';
 import { isSuccess, postAjax, requestAnswer, type ApiResponse } from '../../base/request';
 import { settings } from '../../base/settings';
 import { shown } from '../../common/format';
-import { broadcast, onEvent, openWindow, showProgress, toast } from '../../platform';
+import { broadcast, onEvent, openWindowShown, showProgress, toast } from '../../platform';
 import {
   ZERO_TOTALS,
   previewRecord,
@@ -133,10 +133,13 @@ export function useCart() {
     previewing = true;
     showProgress('生成合同中...');
     void requestAnswer(url(PREVIEW_PATH), { jsonstring: records }, 1).then((answer) => {
-      previewing = false;
-      if (!isSuccess(answer)) return;
+      if (!isSuccess(answer)) {
+        previewing = false;
+        return;
+      }
       const data = (answer as ApiResponse<PreviewAnswer>).data;
-      openWindow('sales_contract_win', { list: data?.list ?? [], mfphm: data?.mfphm });
+      // A second tap before the preview covers the cart would ask for another preview.
+      void openWindowShown('sales_contract_win', { list: data?.list ?? [], mfphm: data?.mfphm }).then(() => (previewing = false));
     });
   }
 

@@ -209,17 +209,23 @@ describe('contract preview from the cart', () => {
     expect(ex.of(PREVIEW)).toHaveLength(0);
   });
 
-  it('sends one preview request however often "生成合同" is tapped while it runs', async () => {
+  it.each`
+    outcome      | answered                                        | sent
+    ${'refused'} | ${{ code: 3, msg: '购买数大于库存，请重新输入' }} | ${2}
+    ${'opened'}  | ${PREVIEWED}                                    | ${1}
+  `('sends one preview however often "生成合同" is tapped while it runs; a tap right after it was $outcome makes $sent', async ({ outcome, answered, sent }) => {
     let answer: (v: unknown) => void = () => undefined;
     const ex = await openCart({ [LIST]: () => TWO_GROUPS, [PREVIEW]: () => new Promise((resolve) => (answer = resolve)) });
     await tick(0);
     await tap(button('生成合同'));
     await tap(button('生成合同'));
     expect(ex.of(PREVIEW)).toHaveLength(1);
-    answer({ code: 3, msg: '购买数大于库存，请重新输入' });
+    answer(answered);
     await flushPromises();
+    // Before the preview covers the cart.
     await tap(button('生成合同'));
-    expect(ex.of(PREVIEW)).toHaveLength(2);
+    expect(ex.of(PREVIEW)).toHaveLength(sent);
+    if (outcome === 'opened') await until(() => expect(win('sales_contract_win').find('.sales').exists()).toBe(true));
   });
 
   it('opens nothing for a refused preview', async () => {
