@@ -89,6 +89,24 @@ test.describe('back gesture', () => {
     await expect(page.locator('#header2')).toBeVisible();
     await expect(page.locator('#footer .main__tab--on')).toHaveText('现货商城');
   });
+
+  test('on the main window says how to leave, a window opened then still closes by back, and two backs leave', async ({ page, openApp }) => {
+    await openApp();
+    const app = page.url();
+    await page.goBack();
+    await expect(page.getByText('再按一次返回键退出')).toBeVisible();
+    await page.locator('#footer').getByText('现货商城').click();
+    await page.getByRole('button', { name: '条件筛选' }).click();
+    const filter = page.locator('[data-win="resource_search_win"]');
+    await expect(filter).toBeVisible();
+    await page.goBack();
+    await expect(filter).toHaveCount(0);
+    expect(page.url()).toBe(app);
+    await page.goBack();
+    await expect(page.getByText('再按一次返回键退出').last()).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(app);
+  });
 });
 
 /** Whether the element drawn at the centre of a box is (inside) the given one. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 
@@ -190,6 +190,24 @@ describe('back gesture', () => {
     await back();
     expect(wins()).toEqual(['root']);
     expect(windowStack).toHaveLength(0);
+  });
+
+  it('on the main window says how to leave; with no page before the app, the next window is still closed by back', async () => {
+    // Arriving back at the page's own entry, as a real back does; an installed app has none before it.
+    const backTo = async (vr: string) => {
+      history.replaceState({ vr }, '');
+      await back();
+    };
+    const goBack = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    onTestFinished(() => goBack.mockRestore());
+    await backTo('base');
+    await backTo('base');
+    openWindow('about_win', {}, now);
+    await flushPromises();
+    expect(history.state).toEqual({ vr: 'guard' });
+    await backTo('base');
+    expect(wins()).toEqual(['root']);
+    expect(history.state).toEqual({ vr: 'guard' });
   });
 
   it('is the top window\'s alone when its frame answers the back key itself', async () => {
