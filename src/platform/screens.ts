@@ -1,4 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { failureNotice } from './feedback';
+import { OFFLINE_NOTICE } from './network';
+import { isOffline } from './reachability';
 
 /** The application's screens by name (a window's or frame's), each loaded on first use. */
 export type ScreenTable = Readonly<Record<string, () => Promise<{ default: Component }>>>;
@@ -27,9 +30,9 @@ export function screenComponent(name: string): Component | null {
   if (c) return c;
   const load = loader(name);
   // A loader gives the screen's module, or a record in its shape: its default export is the screen.
-  if (load) c = defineAsyncComponent(() => load().then((m) => m.default));
+  if (load) c = screenLoaded(() => load().then((m) => m.default));
   else if (rest)
-    c = defineAsyncComponent(async () => {
+    c = screenLoaded(async () => {
       await restLoaded();
       const later = loader(name);
       return later ? (await later()).default : NOTHING;
@@ -37,6 +40,21 @@ export function screenComponent(name: string): Component | null {
   else return null;
   components.set(name, c);
   return c;
+}
+
+/**
+ * A screen whose code cannot be had without a network (never loaded before it was lost) says so,
+ * and comes once the network is back: a tab of the main window is built once and would stay blank.
+ */
+function screenLoaded(load: () => Promise<Component>): Component {
+  return defineAsyncComponent({
+    loader: load,
+    onError(_err, retry, fail) {
+      if (!isOffline()) return fail();
+      failureNotice(OFFLINE_NOTICE);
+      window.addEventListener('online', retry, { once: true });
+    },
+  });
 }
 
 /** Brings the table of every screen (and with it the window table) when only the first start's are there. */
