@@ -2,6 +2,7 @@ import { onUnmounted, ref, shallowRef } from 'vue';
 import { requestAnswer, type ApiResponse, type Fields } from '../../base/request';
 import { settings } from '../../base/settings';
 import { storedUser } from '../../common/login';
+import { newestOnly } from '../../common/newest';
 import {
   amountRefusal,
   countdownTarget,
@@ -31,16 +32,16 @@ const REFRESH_MS = 30000;
 const path = (p: string) => `${settings().TQ_EX_PATH}/hangsource/buy/bidding/${p}`;
 const short = { position: 'bottom', duration: 2000 } as const;
 
-/** Answers of one kind: only one to a request newer than the last applied counts. */
+/**
+ * Answers of one kind: only the one to the newest request counts. An older one may have been sent
+ * before a join or an offer, and would bring back the room as it stood before it.
+ */
 function latest() {
-  let asked = 0;
-  let applied = 0;
+  const tickets = newestOnly();
   return (url: string, fields: Fields, apply: (data: any) => void) => {
-    const mine = ++asked;
+    const mine = tickets.next();
     void requestAnswer(url, fields, 1).then((a) => {
-      if (a === undefined || mine <= applied) return;
-      applied = mine;
-      apply((a as ApiResponse).data ?? {});
+      if (a !== undefined && tickets.isNewest(mine)) apply((a as ApiResponse).data ?? {});
     });
   };
 }
@@ -154,7 +155,7 @@ export function useAuctionRoom(boutid: string, trayid: string) {
         toast('参加成功！', short);
         // Joined: the button does nothing more until the next room answer sets it again.
         button.value = { text: button.value.text, tap: { kind: 'none' } };
-        getData();
+        if (!closed) getData();
       } else toast('参加失败，请重试！', short);
     });
   }
@@ -166,15 +167,17 @@ export function useAuctionRoom(boutid: string, trayid: string) {
     return refusal === null;
   }
 
-  async function send(amount: number | string) {
+  /** Sends an offer; whether the exchange answered it. */
+  async function send(amount: number | string): Promise<boolean> {
     const user = storedUser();
-    if (!user || closed) return;
+    if (!user || closed) return false;
     const offer = { bjlb: 3, trayid, hydm: user.hydm, opt: user.userid, sprice: amount };
     const a = (await requestAnswer(path('saveAuction.do'), offer, 1)) as ApiResponse<{ doprice_result?: unknown[] }> | undefined;
-    if (!a) return;
+    if (!a) return false;
     const said = a.data?.doprice_result?.[1];
     if (said !== undefined) toast(String(said), short);
-    getData();
+    if (!closed) getData();
+    return true;
   }
 
   function doPricetmp(n: number) {
@@ -203,7 +206,11 @@ export function useAuctionRoom(boutid: string, trayid: string) {
     }
     void once(async () => {
       const yes = await confirm({ title: '出价信息核对？', message: offerMessage(startprice ?? ''), confirmText: '确定', cancelText: '取消' });
-      if (yes && mayOffer()) await send(startprice ?? '');
+      if (!yes || !mayOffer()) return;
+      if (!(await send(startprice ?? ''))) return;
+      // Until the room answers again, a second floor offer is refused here, not sent.
+      const tap = button.value.tap;
+      if (tap.kind === 'floor') button.value = { ...button.value, tap: { ...tap, offered: true } };
     });
   }
 

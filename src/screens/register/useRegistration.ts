@@ -13,6 +13,7 @@ import {
   type RegionLevel,
 } from '../../models/registration';
 import { actionSheet, alert, hideProgress, openWindow, pickOne, pickPhoto, showProgress, toast } from '../../platform';
+import { newestOnly } from '../../common/newest';
 
 const ex = (path: string) => settings().TQ_EX_PATH + path;
 const middle = { position: 'middle' } as const;
@@ -24,16 +25,6 @@ const texts = <K extends string>(rows: unknown, keys: readonly K[]): Array<Recor
         .map((r) => Object.fromEntries(keys.map((k) => [k, String(r[k] ?? '')])) as Record<K, string>)
     : [];
 
-/** Only the newest request of a kind may change the screen: older answers are dropped. */
-function latestOnly() {
-  let asked = 0;
-  return {
-    next: () => ++asked,
-    forget: () => void ++asked,
-    isLatest: (n: number) => n === asked,
-  };
-}
-
 /** The registration form of reg_frm: its fields, server lists, pickers, licence upload and submission. */
 export function useRegistration() {
   const form = reactive(emptyRegistrationForm());
@@ -44,15 +35,15 @@ export function useRegistration() {
   /** The uploaded licence as the phone holds it, shown under its field. */
   const licencePicture = ref<string | null>(null);
 
-  const regionAsks = { sheng: latestOnly(), shi: latestOnly(), xian: latestOnly() };
-  const nameAsks = { gsqc: latestOnly(), userid: latestOnly() };
-  const uploads = latestOnly();
+  const regionAsks = { sheng: newestOnly(), shi: newestOnly(), xian: newestOnly() };
+  const nameAsks = { gsqc: newestOnly(), userid: newestOnly() };
+  const uploads = newestOnly();
 
   function getadress(level: RegionLevel, father?: string) {
     const n = regionAsks[level].next();
     showProgress('加载中...');
     postAjax(ex('/mobile/public/getDqList.do'), father === undefined ? {} : { father }, 0, (answer) => {
-      if (!isSuccess(answer) || !regionAsks[level].isLatest(n)) return;
+      if (!isSuccess(answer) || !regionAsks[level].isNewest(n)) return;
       regions[level] = texts(answer.data?.dqList, ['dqname', 'dqcode'] as const);
     });
   }
@@ -129,7 +120,7 @@ export function useRegistration() {
     showProgress('上传中...');
     postFileAjax(ex('/mobile/registered/upload.do'), {}, { file: picture }, 0, (answer) => {
       const path: unknown = isSuccess(answer) ? answer.data?.path : undefined;
-      if (typeof path !== 'string' || path === '' || !uploads.isLatest(n)) return;
+      if (typeof path !== 'string' || path === '' || !uploads.isNewest(n)) return;
       form.yyzz = path;
       showLicence(picture);
     });
@@ -148,7 +139,7 @@ export function useRegistration() {
       0,
       (answer: ApiResponse) => {
         // An answer about a name no longer in the field says nothing about the one there now.
-        if (!nameAsks[field].isLatest(n) || form[field] !== value) return;
+        if (!nameAsks[field].isNewest(n) || form[field] !== value) return;
         if (Number(answer.code) === 1) toast(taken, middle);
       },
       { toldByCaller: [1] },

@@ -261,6 +261,30 @@ describe('joining and offering', () => {
   });
 
   it.each([
+    ['join', JOIN, answer({ isVist: 0 })],
+    ['floor offer', OFFER, answer({ curprice: 0 }, { doprice_info: [] })],
+  ])('sends no second %s when a refresh sent before it answers after it', async (_, path, before) => {
+    feedback.confirm.mockResolvedValue(true);
+    const held: Array<(a: unknown) => void> = [];
+    const ex = roomExchange({
+      [ROOM]: () => (ex.of(ROOM).length === 1 ? before : new Promise((r) => held.push(r))),
+      [JOIN]: () => ({ code: 0, data: { doJoin_result: 1 } }),
+      [OFFER]: () => ({ code: 0, data: { doprice_result: [1, '出价成功！'] } }),
+    });
+    await openRoom();
+    await vi.advanceTimersByTimeAsync(30000);
+    await joinButton().trigger('click');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    // The refresh comes back with the room as it stood before; the reload after the step is still out.
+    held[0]!(before);
+    await flushPromises();
+    await joinButton().trigger('click');
+    await flushPromises();
+    expect(feedback.confirm).toHaveBeenCalledTimes(1);
+    expect(ex.of(path)).toHaveLength(1);
+  });
+
+  it.each([
     ['confirmed', true, ['550']],
     ['cancelled', false, []],
   ])('a five-step offer %s', async (_, yes, sent) => {
