@@ -4,6 +4,7 @@ import { settings } from '../../base/settings';
 import { hidePrices, type HangSource } from '../../models/hangSource';
 import { shownOffers, tradeChart, type Advert, type RecommendedShop, type TickerRow, type TradeChart } from '../../models/home';
 import { showProgress } from '../../platform';
+import { newestOnly } from '../../common/newest';
 
 const ADS_PATH = '/adlist.do';
 const TICKER_PATH = '/bsPubmsgList.do';
@@ -12,10 +13,18 @@ const OFFERS_PATH = '/list.do';
 
 type Data = Record<string, unknown> & { page?: { result?: unknown[] } };
 
-/** The success data of a request, or null when it failed or was refused (mode 0 refusals arrive). */
-async function ask(path: string, fields: Record<string, number>, mode: Mode): Promise<Data | null> {
-  const answer = (await requestAnswer(settings().TQ_EX_PATH + path, fields, mode)) as ApiResponse<Data> | undefined;
-  return isSuccess(answer) ? (answer.data ?? {}) : null;
+/**
+ * One section's request. Only the answer to its newest one is handed on: the success data, or null
+ * when it failed or was refused (mode 0 refusals arrive). An overtaken answer is dropped, so a slow
+ * earlier pull to refresh cannot bring back what a later one replaced.
+ */
+function section(path: string, fields: Record<string, number>, mode: Mode) {
+  const tickets = newestOnly();
+  return async (apply: (data: Data | null) => void): Promise<void> => {
+    const mine = tickets.next();
+    const answer = (await requestAnswer(settings().TQ_EX_PATH + path, fields, mode)) as ApiResponse<Data> | undefined;
+    if (tickets.isNewest(mine)) apply(isSuccess(answer) ? (answer.data ?? {}) : null);
+  };
 }
 
 const rowsOf = <R>(data: Data): R[] => (Array.isArray(data.page?.result) ? (data.page.result as R[]) : []);
@@ -35,38 +44,45 @@ export function useHomeSections() {
   let tickerFailed = false;
   let shopsFailed = false;
 
-  async function getLbImg(): Promise<void> {
+  const askAds = section(ADS_PATH, {}, 1);
+  const askTicker = section(TICKER_PATH, { pageSize: 8, page: 1 }, 0);
+  const askShops = section(SHOPS_PATH, { pageSize: 4, page: 1 }, 0);
+  const askOffers = section(OFFERS_PATH, {}, 1);
+
+  function getLbImg(): Promise<void> {
     showProgress('请稍后...');
-    const data = await ask(ADS_PATH, {}, 1);
-    if (!data) return;
-    adverts.value = Array.isArray(data.adLbs) ? (data.adLbs as Advert[]) : [];
-    chart.value = tradeChart(data);
+    return askAds((data) => {
+      if (!data) return;
+      adverts.value = Array.isArray(data.adLbs) ? (data.adLbs as Advert[]) : [];
+      chart.value = tradeChart(data);
+    });
   }
 
-  async function getPubmsg(): Promise<void> {
+  function getPubmsg(): Promise<void> {
     showProgress('加载中...');
-    const data = await ask(TICKER_PATH, { pageSize: 8, page: 1 }, 0);
-    tickerFailed = !data;
-    if (!data) return;
-    ticker.value = rowsOf<TickerRow>(data)[0] ?? null;
+    return askTicker((data) => {
+      tickerFailed = !data;
+      if (data) ticker.value = rowsOf<TickerRow>(data)[0] ?? null;
+    });
   }
 
-  async function getTjshop(): Promise<void> {
+  function getTjshop(): Promise<void> {
     showProgress('加载中...');
-    const data = await ask(SHOPS_PATH, { pageSize: 4, page: 1 }, 0);
-    shopsFailed = !data;
-    if (!data) return;
-    shops.value = rowsOf<RecommendedShop>(data).slice(0, 4);
+    return askShops((data) => {
+      shopsFailed = !data;
+      if (data) shops.value = rowsOf<RecommendedShop>(data).slice(0, 4);
+    });
   }
 
-  async function getData(): Promise<void> {
+  function getData(): Promise<void> {
     showProgress('加载中...');
-    const data = await ask(OFFERS_PATH, {}, 1);
-    if (!data) return;
-    const rows = shownOffers(rowsOf<HangSource>(data));
-    // As in the hall: a visitor's rows carry no price, and neither do their expansions.
-    if (Number(data.isLogin) === 0) hidePrices(rows);
-    offers.value = rows;
+    return askOffers((data) => {
+      if (!data) return;
+      const rows = shownOffers(rowsOf<HangSource>(data));
+      // As in the hall: a visitor's rows carry no price, and neither do their expansions.
+      if (Number(data.isLogin) === 0) hidePrices(rows);
+      offers.value = rows;
+    });
   }
 
   /** The four first requests, sent at once in this order. */

@@ -196,6 +196,28 @@ describe('pull to refresh', () => {
     expect(home().find('.home__shop-name').text()).toBe('商铺1号');
     expect(offerRows()[0]!.find('.res-row__gg').text()).toBe('20*2200*9005');
   });
+
+  it('shows the later pull\'s carousel and offers when an earlier pull\'s answers come last', async () => {
+    const held: Array<() => void> = [];
+    let round = 0;
+    const later = (answer: unknown) => (round === 1 ? new Promise((r) => held.push(() => r(answer))) : answer);
+    standardExchange({
+      [ADS]: () => later(ads([{ img: `https://ex.test/ad/${round}.svg`, linkurl: '' }])),
+      [OFFERS]: () => later(page([row(round, { flag39: 1 })], 1, round === 1 ? 0 : 1)),
+    });
+    await mountHome();
+    round = 1;
+    home().findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    round = 2;
+    home().findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    held.forEach((answer) => answer());
+    await flushPromises();
+    expect(offerRows()).toHaveLength(1);
+    expect(offerRows()[0]!.find('.res-row__gg').text()).toBe('20*2200*9002');
+    expect(home().find('img[src="https://ex.test/ad/1.svg"]').exists()).toBe(false);
+  });
 });
 
 describe('pull to refresh after a failed start', () => {
