@@ -78,6 +78,11 @@ export const HOSTILE_ANSWERS = [
 /** Markup the client sanitizes rather than shows as text: it carries every payload at once. */
 const MARKUP_ANSWERS = new Set(['content']);
 
+/** Links in sanitized markup that, left without a target, would open in place of the client. */
+export const IN_PLACE_LINKS =
+  '<svg width="60" height="20"><a xlink:href="https://www.example.com/svg"><text y="15">图示</text></a></svg>' +
+  '<map name="hostile-map"><area shape="default" href="https://www.example.com/area"></map>';
+
 /** Formatting an announcement may keep once sanitized. */
 export const HARMLESS_MARKUP = '<b class="hostile-bold">加粗</b>';
 
@@ -170,7 +175,7 @@ export function installHostileAnswers(app: FastifyInstance): void {
     if (!total && !keys.length) return payload;
     for (const [, key] of keys) {
       const n = hostileAnswer(path, key);
-      answer = hostileKey(answer, key, MARKUP_ANSWERS.has(key) ? everyPayload(n) : hostileText(n));
+      answer = hostileKey(answer, key, MARKUP_ANSWERS.has(key) ? everyPayload(n) + IN_PLACE_LINKS : hostileText(n));
     }
     return JSON.stringify(total ? hostileLinks(answer, { n: 0, total }) : answer);
   });

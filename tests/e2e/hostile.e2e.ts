@@ -34,7 +34,8 @@ const PLANTED = 'img[src="x"], svg[onload], script:not([src]), iframe[srcdoc], a
  * element behind, but nothing that runs or links to script.
  */
 const SANITIZED = '.notice-one';
-const UNSAFE = 'script, iframe, object, embed, [onerror], [onload], [onclick], a[href^="javascript:" i]';
+const UNSAFE =
+  'script, iframe, object, embed, [onerror], [onload], [onclick], a[href^="javascript:" i], a:not([target="_blank"]), area:not([target="_blank"])';
 
 /** Fails with the fields whose payload ran, and when a payload became an element. */
 async function expectInert(page: Page, ran: number[], where: string) {
@@ -169,6 +170,8 @@ const LATER: Record<string, (page: Page, inert: Inert) => Promise<void>> = {
     await expect(one.locator('b')).toHaveCount(2);
     await expect(one.locator('table tbody tr')).toHaveCount(2);
     await expect(one.locator('a[href="https://www.example.com/rules"][target="_blank"][rel="noopener noreferrer"]')).toHaveText('竞价规则');
+    // A drawing's link and an image map's area are links too.
+    await expect(one.locator('svg a, area')).toHaveCount(2);
     await expect(one).toContainText(payload('bid_bouts.boutname'));
     await expect(one).toContainText(payload('bid_bouts.hzname'));
     await inert('auction notice');

@@ -27,8 +27,8 @@ export function noticeMarkup(content: unknown): string {
   const check = document.createElement('template');
   check.innerHTML = clean;
   if (!unsafe(check.content)) {
-    // A link opens beside the client, never in place of it.
-    for (const a of check.content.querySelectorAll('a[href]')) {
+    // A link opens beside the client, never in place of it: a drawing's links and an image map's areas too.
+    for (const a of check.content.querySelectorAll('a, area')) {
       a.setAttribute('target', '_blank');
       a.setAttribute('rel', 'noopener noreferrer');
     }
