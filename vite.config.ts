@@ -77,6 +77,9 @@ export default defineConfig({
         importScripts: ['sw-settings.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Only the client's own entry: a page of the services beside it (an advertisement opened in
+        // the browser) must come from the network, not as the client.
+        navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

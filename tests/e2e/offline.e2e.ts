@@ -19,6 +19,16 @@ test('after a first visit the client starts offline: the shell from the cache an
   await expect(page.getByText('网络未连接，请检查网络设置后重试').first()).toBeVisible();
 });
 
+test('a page of the services beside the client, such as an advertisement opened in the browser, is not answered as the client', async ({ page, context, openApp, demo }) => {
+  await openApp();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const ad = await context.newPage();
+  await ad.goto(new URL('webresource/ad/promo-1.html', demo).href);
+  expect(await ad.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(ad.getByRole('heading', { name: '中厚板余料特价周' })).toBeVisible();
+  await expect(ad.locator('[data-win]')).toHaveCount(0);
+});
+
 test('the app is installable: a manifest with its name, colours and icons', async ({ page, openApp, demo }) => {
   await openApp();
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
