@@ -2,6 +2,7 @@ import { ref, shallowReactive, shallowRef } from 'vue';
 import { isSuccess, postAjax, requestAnswer, type ApiResponse } from '../../base/request';
 import { settings } from '../../base/settings';
 import { shown } from '../../common/format';
+import { newestOnly } from '../../common/newest';
 import { broadcast, onEvent, openWindowShown, showProgress, toast } from '../../platform';
 import {
   ZERO_TOTALS,
@@ -58,9 +59,15 @@ export function useCart() {
     view.value = 'shown';
   }
 
+  // Reloads overlap (two quick adds, a logout during a load): an older answer may be another member's cart.
+  const lists = newestOnly();
+
   function getData() {
+    const mine = lists.next();
     showProgress('加载中...');
-    postAjax(url(LIST_PATH), {}, 1, (answer: ApiResponse<{ list?: CartGroup[] }>) => render(answer.data?.list ?? []));
+    postAjax(url(LIST_PATH), {}, 1, (answer: ApiResponse<{ list?: CartGroup[] }>) => {
+      if (lists.isNewest(mine)) render(answer.data?.list ?? []);
+    });
   }
 
   function reload() {

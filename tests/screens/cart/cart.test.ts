@@ -113,6 +113,29 @@ describe('the cart list', () => {
   );
 });
 
+describe('overlapping loads', () => {
+  it('show the last one asked for: a member\'s cart answered after the logout\'s reload stays away', async () => {
+    const held: Array<() => void> = [];
+    let n = 0;
+    const ex = await openCart({
+      [LIST]: () => {
+        n += 1;
+        if (n === 2) return new Promise((resolve) => held.push(() => resolve(TWO_GROUPS)));
+        return n === 1 ? TWO_GROUPS : { code: 0, data: { list: [] } };
+      },
+    });
+    expect(lines()).toHaveLength(3);
+    broadcast('addShopEvent');
+    await flushPromises();
+    broadcast('loginOutSuccessEvent');
+    await flushPromises();
+    held.forEach((answer) => answer());
+    await flushPromises();
+    expect(ex.of(LIST)).toHaveLength(3);
+    expect(lines()).toHaveLength(0);
+  });
+});
+
 describe('selection totals', () => {
   it('follow single ticks, and unticking says so to the main window', async () => {
     await openCart({ [LIST]: () => TWO_GROUPS });
