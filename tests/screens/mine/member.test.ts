@@ -172,6 +172,19 @@ describe('member display', () => {
     expect(mine().text()).not.toContain('999999');
   });
 
+  it("the account window shows the next member's account when the one before answers last", async () => {
+    localStorage.setItem('USER', JSON.stringify(BUYER));
+    const answer = holdNext('/index.do', { code: 0, data: { acc: { accamt: 999999 }, menber: { mbname: '恒钢' } } });
+    openWindow('account_win', {}, { delay: 0 });
+    await until(() => expect(app.find('.account').exists()).toBe(true));
+    localStorage.setItem('USER', JSON.stringify(member('M00004')));
+    broadcast('loginSuccessEvent');
+    await until(() => expect(app.find('.account__amount').text()).toBe('¥120.5'));
+    answer();
+    await flushPromises();
+    expect(app.find('.account__amount').text()).toBe('¥120.5');
+  });
+
   it('a payment refreshes the balance', async () => {
     await chooseMine();
     posted.length = 0;
