@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { closeTopPopup } from './popups';
 import { sendTo } from './events';
-import { cancelPendingOpens, closeWindow, topWindow, windowStack } from './windows';
+import { closeWindow, topWindow, windowStack } from './windows';
 import { toast } from './feedback';
 
 const EXIT_WINDOW_MS = 2000;
@@ -27,8 +27,7 @@ export function installBackGuard(): void {
     (n) => n > 0 && guard(),
   );
   window.addEventListener('popstate', () => {
-    // A window still waiting to open is the one the back takes away: its opener stays.
-    if (!cancelPendingOpens() && !closeTopPopup()) {
+    if (!closeTopPopup()) {
       const top = topWindow();
       if (top) {
         // The back key is the top window's alone: the windows under it must not act on it.

@@ -63,14 +63,6 @@ export function openWindowShown(name: WindowName, pageParam: PageParam = {}): Pr
   return new Promise((shown) => window.setTimeout(shown, delay));
 }
 
-/** Drops the openings still waiting out their delay; whether there were any. */
-export function cancelPendingOpens(): boolean {
-  for (const waiting of pending.values()) window.clearTimeout(waiting);
-  const had = pending.size > 0;
-  pending.clear();
-  return had;
-}
-
 /** Closes the named window wherever it stands, or the top one. */
 export function closeWindow(name?: string): void {
   const at = name === undefined ? windowStack.length - 1 : windowStack.findIndex((w) => w.name === name);

@@ -210,22 +210,6 @@ describe('back gesture', () => {
     expect(history.state).toEqual({ vr: 'guard' });
   });
 
-  it('taken while a window waits out its opening delay keeps that window from opening, and the one under it open', async () => {
-    vi.useFakeTimers();
-    onTestFinished(() => {
-      vi.useRealTimers();
-    });
-    openWindow('login_win', {}, now);
-    await flushPromises();
-    openWindow('reg_win', {}, { delay: 300 });
-    await back();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(wins()).toEqual(['root', 'login_win']);
-    expect(history.state).toEqual({ vr: 'guard' });
-    await back();
-    expect(wins()).toEqual(['root']);
-  });
-
   it('is the top window\'s alone when its frame answers the back key itself', async () => {
     keybacks.length = 0;
     openWindow('login_win', {}, now);
