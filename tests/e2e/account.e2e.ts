@@ -175,10 +175,15 @@ test.describe('password change', () => {
     await win(page, 'setting_win').getByText('修改密码').click();
     const form = win(page, 'password_win');
     const submit = form.getByRole('button', { name: '确定' });
+    const sent: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/updatePwd.do') && sent.push(r.url())));
 
+    // The go key in the current password moves on; in the new one it sends, as "确定" does.
     await form.locator('[name="password"]').fill('buyer12');
+    await form.locator('[name="password"]').press('Enter');
+    await expect(form.locator('[name="newPassword"]')).toBeFocused();
     await form.locator('[name="newPassword"]').fill('fresh456');
-    await submit.click();
+    await form.locator('[name="newPassword"]').press('Enter');
     await expect(page.getByText('原密码不正确')).toBeVisible();
     await form.locator('[name="password"]').fill('buyer123');
     await form.locator('[name="newPassword"]').fill('buyer123');
@@ -189,6 +194,7 @@ test.describe('password change', () => {
     await submit.click();
     await expect(page.getByText('是否要退出登录？')).toBeVisible();
     await expect(win(page, 'modify_success_win').getByText('新密码设置成功！')).toBeVisible();
+    expect(sent).toHaveLength(1);
     await expect(win(page, 'modify_success_win').getByText(/^[1-5]秒自动返回登录窗口$/)).toBeVisible();
     expect(await seriousViolations(page, 'modify_success_win')).toEqual([]);
     await answer(page, '是').click();
