@@ -14,7 +14,15 @@ export function startedFromCopy(): void {
   unreached = true;
 }
 
+const onReach: Array<() => void> = [];
+
+/** Runs `fn` once, at the next answer that comes over the network. */
+export function whenReached(fn: () => void): void {
+  onReach.push(fn);
+}
+
 /** An answer came over the network. */
 export function reachedNetwork(): void {
   unreached = false;
+  for (const fn of onReach.splice(0)) fn();
 }

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { failureNotice } from './feedback';
 import { OFFLINE_NOTICE } from './network';
-import { isOffline } from './reachability';
+import { whenReached } from './reachability';
 
 /** The application's screens by name (a window's or frame's), each loaded on first use. */
 export type ScreenTable = Readonly<Record<string, () => Promise<{ default: Component }>>>;
@@ -43,16 +43,22 @@ export function screenComponent(name: string): Component | null {
 }
 
 /**
- * A screen whose code cannot be had without a network (never loaded before it was lost) says so,
- * and comes once the network is back: a tab of the main window is built once and would stay blank.
+ * A screen whose code could not be had (offline before it was ever loaded, or a network that is up
+ * but reaches nothing) says so, and comes once the network is back: the phone says so, or an answer
+ * came through it. A tab of the main window is built once and would stay blank.
  */
 function screenLoaded(load: () => Promise<Component>): Component {
   return defineAsyncComponent({
     loader: load,
-    onError(_err, retry, fail) {
-      if (!isOffline()) return fail();
+    onError(_err, retry) {
       failureNotice(OFFLINE_NOTICE);
-      window.addEventListener('online', retry, { once: true });
+      let again: (() => void) | null = retry;
+      const once = () => {
+        again?.();
+        again = null;
+      };
+      window.addEventListener('online', once, { once: true });
+      whenReached(once);
     },
   });
 }
