@@ -146,7 +146,8 @@ export const members: Area = {
     const credentials = db.prepare<[number], { hash: string; salt: string }>(
       'SELECT pwhash AS hash, pwsalt AS salt FROM members WHERE id = ?',
     );
-    const setPassword = db.prepare<[string, string, number]>('UPDATE members SET pwhash = ?, pwsalt = ? WHERE id = ?');
+    // Only over the password that was checked: of two changes at once, the later one finds it gone.
+    const setPassword = db.prepare<[string, string, number, string]>('UPDATE members SET pwhash = ?, pwsalt = ? WHERE id = ? AND pwhash = ?');
     const accounts = new LoginLimit(FREE_FAILURES_PER_ACCOUNT, clock);
     const addresses = new LoginLimit(FREE_FAILURES_PER_ADDRESS, clock);
 
@@ -155,13 +156,14 @@ export const members: Area = {
      * else whether `verify` found the password right. The try counts as failed until it says so.
      */
     async function limitedTry(req: FastifyRequest, account: string, verify: () => Promise<boolean>) {
-      const accountKey = account.toLowerCase();
-      const wait = Math.max(accounts.waitMs(accountKey), addresses.waitMs(req.ip));
+      // Counted exactly as accounts are found: a name that differs in case is another account, and
+      // logging in to one must not clear the other's count.
+      const wait = Math.max(accounts.waitMs(account), addresses.waitMs(req.ip));
       if (wait > 0) return refuse(TRY_LATER, waitNotice(wait));
-      accounts.fail(accountKey);
+      accounts.fail(account);
       addresses.fail(req.ip);
       if (!(await verify())) return false;
-      accounts.clear(accountKey);
+      accounts.clear(account);
       addresses.forgive(req.ip);
       return true;
     }
@@ -177,6 +179,8 @@ export const members: Area = {
       const tried = await limitedTry(req, account, async () => (await verifyPassword(pwd, stored)) && (row !== undefined || pending !== undefined));
       if (tried !== true) return tried || LOGIN_REFUSED;
       if (!row) return AWAITING_REVIEW;
+      // A change that landed while the password was checked signed out every phone with the old one.
+      if (credentials.get(row.id)?.hash !== row.pwhash) return LOGIN_REFUSED;
       startSession(reply, row.id);
       return ok(loginUser(row));
     });
@@ -206,7 +210,7 @@ export const members: Area = {
         if (pwd2 === pwd) return NEW_PASSWORD_UNCHANGED;
         if (!NEW_PASSWORD_RULE.test(pwd2)) return NEW_PASSWORD_BAD;
         const { hash, salt } = await hashPassword(pwd2);
-        setPassword.run(hash, salt, m.id);
+        if (setPassword.run(hash, salt, m.id, stored!.hash).changes === 0) return PASSWORD_REFUSED;
         // Other phones signed in with the old password lose their session; this one keeps it.
         endOtherSessions(req, m.id);
         return ok();

@@ -1,5 +1,38 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A password check may be held once it started, to let another request land meanwhile.
+const held = vi.hoisted(() => {
+  let gate: { started: () => void; answer: Promise<void> } | null = null;
+  return {
+    hold() {
+      let started!: () => void;
+      let release!: () => void;
+      const begun = new Promise<void>((r) => (started = r));
+      gate = { started, answer: new Promise((r) => (release = r)) };
+      return { started: begun, release };
+    },
+    async wait() {
+      const g = gate;
+      gate = null;
+      if (!g) return;
+      g.started();
+      await g.answer;
+    },
+  };
+});
+vi.mock('../../../demo/password', async (original) => {
+  const real = await original<typeof import('../../../demo/password')>();
+  return {
+    ...real,
+    verifyPassword: async (...args: Parameters<typeof real.verifyPassword>) => {
+      const right = await real.verifyPassword(...args);
+      await held.wait();
+      return right;
+    },
+  };
+});
+
 import { hashPassword, verifyPassword } from '../../../demo/password';
 import { BUYER, type Demo, PATHS, SELLER, startDemo } from './support';
 
@@ -81,6 +114,27 @@ describe('demo password change', () => {
     // The phone that changed it stays signed in; the other one is signed out.
     expect((await demo.post(PATHS.balance, {}, cookie)).code).toBe(0);
     expect((await demo.post(PATHS.balance, {}, other)).code).toBe(401);
+  });
+
+  it('of two at once, changes the password once and tells the other phone it was refused', async () => {
+    const [one, two] = [await demo.login(...BUYER), await demo.login(...BUYER)];
+    const answers = await Promise.all([change(one, 'aaaa1111'), change(two, 'bbbb2222')]);
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
+    const kept = answers[0]!.code === 0 ? 'aaaa1111' : 'bbbb2222';
+    const lost = kept === 'aaaa1111' ? 'bbbb2222' : 'aaaa1111';
+    expect((await tryLogin('buyer', kept)).code).toBe(0);
+    expect((await tryLogin('buyer', lost)).code).toBe(1);
+  });
+
+  it('lets no login with the old password in whose check ended after the change', async () => {
+    const cookie = await demo.login(...BUYER);
+    const checks = held.hold();
+    const late = tryLogin(...BUYER);
+    await checks.started;
+    expect((await change(cookie, 'fresh456')).code).toBe(0);
+    checks.release();
+    expect((await late).code).toBe(1);
+    expect((await tryLogin('buyer', 'fresh456')).code).toBe(0);
   });
 
   it('limits guesses of the current password too', async () => {

@@ -110,6 +110,16 @@ describe('demo application', () => {
     expect(await demo.post('/exmobile/mobile/registered/checkLogid.do', { logid: ' haigang ' })).toMatchObject({ code: 1 });
   });
 
+  it("under a login name that differs in case from a member's does not clear that member's login limit", async () => {
+    const { data } = await upload();
+    expect(await apply({ ...application(data!.path), logid: 'BUYER' })).toMatchObject({ code: 0 });
+    const login = (uid: string, pwd: string) => demo.post('/exmobile/login/doLogin.do', { uid, pwd });
+    for (let i = 0; i < 4; i++) expect((await login('buyer', `wrong${i}`)).code).toBe(1);
+    expect(await login('BUYER', 'hai123')).toMatchObject({ code: 5, msg: expect.stringContaining('审核') });
+    expect((await login('buyer', 'wrong4')).code).toBe(1);
+    expect(await login('buyer', 'buyer123')).toMatchObject({ code: 5, msg: '登录失败次数过多，请30秒后再试' });
+  });
+
   it('is stored at the platform\'s time with its password hashed', async () => {
     demo.clock.advance(HOUR);
     const { data } = await upload();
