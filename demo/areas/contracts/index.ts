@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Area } from '../area';
 
 /** Contract states, as the contract list searches them. */
-export const CONTRACT_STATUS = { awaitingPayment: 300, awaitingPickUp: 400, awaitingSettlement: 500 } as const;
+export const CONTRACT_STATUS = { awaitingPayment: 300, awaitingPickUp: 400, awaitingSettlement: 500, lapsed: 900 } as const;
 
 /** A contract lapses when its goods are not paid within this long of its making. */
 export const PAYMENT_TERM_MS = 2 * 24 * 3600 * 1000;
@@ -162,10 +162,36 @@ export function storeContract(db: Database, c: NewContract, now: number): void {
   );
 }
 
+/**
+ * Contracts past their payment term that were never paid lapse, and their goods go back to their
+ * lots, listed again: a lapsed contract must not keep the stock from other buyers.
+ */
+function lapsing(db: Database): (now: number) => void {
+  const due = db.prepare<[number], { fphm: string }>(`SELECT fphm FROM contracts WHERE status = ${CONTRACT_STATUS.awaitingPayment} AND date0 < ?`);
+  const lines = db.prepare<[string], { lot: number; pieces: number; kg: number }>(
+    'SELECT lot_id AS lot, sl1 AS pieces, ROUND(sl2 * 1000) AS kg FROM contract_lines WHERE fphm = ?',
+  );
+  const lapse = db.prepare<[string]>(`UPDATE contracts SET status = ${CONTRACT_STATUS.lapsed} WHERE fphm = ? AND status = ${CONTRACT_STATUS.awaitingPayment}`);
+  const giveBack = db.prepare<{ lot: number; pieces: number; kg: number }>(
+    'UPDATE lots SET sl1 = sl1 + @pieces, sl2 = ROUND((ROUND(sl2 * 1000) + @kg) / 1000.0, 3), listed = 1 WHERE id = @lot',
+  );
+  return db.transaction((now: number) => {
+    for (const { fphm } of due.all(now)) {
+      if (lapse.run(fphm).changes === 1) for (const l of lines.all(fphm)) giveBack.run(l);
+    }
+  });
+}
+
 /** The members' sales contracts and their lines; made by the cart's contract creation. */
 export const contracts: Area = {
   name: 'contracts',
   schema,
   seed: () => undefined,
-  routes: () => undefined,
+  routes(app, { db, clock }) {
+    const lapse = lapsing(db);
+    // Before any answer that shows contracts, lots or a payment: a term that ran out meanwhile has lapsed.
+    app.addHook('onRequest', async (req) => {
+      if (req.url.startsWith('/exmobile/')) lapse(clock());
+    });
+  },
 };

@@ -98,7 +98,9 @@ export const payment: Area = {
       if (!CONTRACT_NO.test(fphm)) return { refusal: BAD_CONTRACT };
       const c = contractOf.get(fphm, member.id);
       if (!c) return { refusal: NO_CONTRACT };
+      if (c.status === CONTRACT_STATUS.lapsed) return { refusal: LAPSED };
       if (c.status !== CONTRACT_STATUS.awaitingPayment) return { refusal: NOT_PAYABLE };
+      // The term may run out between the request's arrival and this check.
       if (now > c.date0) return { refusal: LAPSED };
       if (c.wzly === 2) return { refusal: THROUGH_SELLER };
       return { contract: c, totalFen: fenOf(c.htamt) + fenOf(c.fyamt) };

@@ -6,19 +6,17 @@ import type { AreaContext } from '../area';
 import { fenOf, kgOf, tonsText, yuanText } from '../cart/money';
 import { CONTRACT_STATUS } from '../contracts/index';
 
-/** A contract past its payment term that was never paid. */
-const LAPSED = 900;
 const STATE_TEXT: Record<number, string> = {
   [CONTRACT_STATUS.awaitingPayment]: '待买方支付货款',
   [CONTRACT_STATUS.awaitingPickUp]: '待买方提货',
   [CONTRACT_STATUS.awaitingSettlement]: '待平台结算',
-  [LAPSED]: '已失效',
+  [CONTRACT_STATUS.lapsed]: '已失效',
 };
 /** What each tab's `opt` selects: all, the running contracts, the finished ones. */
 const OPT_STATES = {
-  '2': [CONTRACT_STATUS.awaitingPayment, CONTRACT_STATUS.awaitingPickUp, CONTRACT_STATUS.awaitingSettlement, LAPSED],
+  '2': [CONTRACT_STATUS.awaitingPayment, CONTRACT_STATUS.awaitingPickUp, CONTRACT_STATUS.awaitingSettlement, CONTRACT_STATUS.lapsed],
   '': [CONTRACT_STATUS.awaitingPayment, CONTRACT_STATUS.awaitingPickUp],
-  '1': [CONTRACT_STATUS.awaitingSettlement, LAPSED],
+  '1': [CONTRACT_STATUS.awaitingSettlement, CONTRACT_STATUS.lapsed],
 } as const satisfies Record<string, readonly number[]>;
 const OPTS = Object.keys(OPT_STATES) as Array<keyof typeof OPT_STATES>;
 const SEARCHED_STATES = ['', '300', '400', '500'] as const;
@@ -66,12 +64,11 @@ interface LineRow {
 
 /** The member's contracts, by tab, state and date, newest first. */
 export function contractList(app: FastifyInstance, { db, clock }: AreaContext): void {
-  const state = `CASE WHEN status = ${CONTRACT_STATUS.awaitingPayment} AND date0 < @now THEN ${LAPSED} ELSE status END`;
   const where = `FROM contracts WHERE buyer_id = @member AND cdate >= @from AND cdate < @to
-    AND ${state} IN (SELECT value FROM json_each(@states)) AND (@zt IS NULL OR ${state} = @zt)`;
+    AND status IN (SELECT value FROM json_each(@states)) AND (@zt IS NULL OR status = @zt)`;
   const count = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${where}`);
   const rows = db.prepare<Record<string, unknown>, Row>(
-    `SELECT fphm, ${state} AS state, cdate, zl, htamt, okamt, kdzl, stzl, wzly ${where} ORDER BY cdate DESC, fphm DESC LIMIT @limit OFFSET @offset`,
+    `SELECT fphm, status AS state, cdate, zl, htamt, okamt, kdzl, stzl, wzly ${where} ORDER BY cdate DESC, fphm DESC LIMIT @limit OFFSET @offset`,
   );
   const lines = db.prepare<[string], LineRow>(
     `SELECT fphm, pm, cz, gg, cd, sl2, sldw2, price, ck, wzstr00 FROM contract_lines
@@ -95,7 +92,6 @@ export function contractList(app: FastifyInstance, { db, clock }: AreaContext): 
 
       const params = {
         member: member.id,
-        now,
         from,
         to: end === null ? Number.MAX_SAFE_INTEGER : end + DAY_MS,
         states: JSON.stringify(states),

@@ -14,6 +14,7 @@ import {
   SELLER_HYDM,
   startDemo,
 } from './support';
+import { PAYMENT_TERM_MS } from '../../../demo/areas/contracts/index';
 
 let demo: Demo;
 let buyer: string;
@@ -125,6 +126,22 @@ describe('demo members side by side', () => {
 });
 
 describe('demo stock under a burst of requests', () => {
+  it('lets a contract left unpaid past its term lapse, once, giving its goods back to the lot, listed again', async () => {
+    const lot = sharedLots(1)[0]!;
+    const was = lotNow(lot.id);
+    expect((await addLot(demo, buyer, lot)).code).toBe(0);
+    const made = await previewed(buyer, [{ lot, pieces: lot.sl1 }]);
+    expect((await create(demo, buyer, made)).code).toBe(0);
+    expect(lotNow(lot.id)).toMatchObject({ sl1: 0, listed: 0 });
+    demo.clock.advance(PAYMENT_TERM_MS + 60_000);
+    const fphm = made.list[0]!.fphm;
+    expect(await demo.post('/exmobile/hangsource/buy/fundpay/view.do', { fphm }, buyer)).toMatchObject({ msg: '合同已过付款期限，无法付款' });
+    expect(lotNow(lot.id)).toEqual(was);
+    const list = await demo.post('/exmobile/hangsource/buy/contract/list.do', { opt: '1', page: '1', pageSize: '50' }, buyer);
+    expect(list.data.page.result.find((r: { fphm: string }) => r.fphm === fphm)).toMatchObject({ statusStr: '已失效' });
+    expect(lotNow(lot.id)).toEqual(was);
+  });
+
   it('keeps stock + contracted = listed per lot, in pieces and in kilograms', async () => {
     // Seeded contracts count too: the sum over stock and every contract stays what it was.
     const listed = stockPlusContracted();
