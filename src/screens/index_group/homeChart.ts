@@ -21,7 +21,9 @@ export const TICKS = 5;
 /** The plot area inside the chart box, in px; room for the legend, the axis names and the turned days. */
 export const GRID = { left: 56, right: 40, top: 76, bottom: 48 };
 
-const weightLabel = (v: number) => `${v} T`;
+/** Axis labels as the first view writes them; the library is given the same, or it would group thousands. */
+export const weightLabel = (v: number) => `${v} T`;
+export const countLabel = (v: number) => String(v);
 
 // The library's options come with the library, on the first touch.
 export { chartOptions } from './homeChartOptions';
@@ -80,6 +82,6 @@ export function chartSketch(chart: TradeChart, width: number): ChartSketch {
     days: chart.xStr.map((text, i) => ({ x: mid(i), text })),
     bands: Array.from({ length: n + 1 }, (_, i) => round1(plot.left + band * i)),
     weightTicks: ticks(weightTop, weightLabel),
-    countTicks: ticks(countTop, String),
+    countTicks: ticks(countTop, countLabel),
   };
 }

@@ -4,12 +4,14 @@ import {
   BAR_PX,
   CHART_COLORS,
   COUNT_AXIS,
+  countLabel,
   COUNT_SERIES,
   GRID,
   LABEL_PX,
   TICKS,
   WEIGHT_AXIS,
   WEIGHT_SERIES,
+  weightLabel,
   type TradeChartOption,
 } from './homeChart';
 
@@ -38,7 +40,7 @@ export function chartOptions(chart: TradeChart): TradeChartOption {
         min: 0,
         max: axisTop(chart.y1MaxValue, chart.zscontent1),
         interval: axisTop(chart.y1MaxValue, chart.zscontent1) / TICKS,
-        axisLabel: { formatter: '{value} T', fontSize: LABEL_PX },
+        axisLabel: { formatter: weightLabel, fontSize: LABEL_PX },
       },
       {
         type: 'value',
@@ -46,7 +48,7 @@ export function chartOptions(chart: TradeChart): TradeChartOption {
         min: 0,
         max: axisTop(chart.y2MaxValue, chart.zscontent2),
         interval: axisTop(chart.y2MaxValue, chart.zscontent2) / TICKS,
-        axisLabel: { fontSize: LABEL_PX },
+        axisLabel: { formatter: countLabel, fontSize: LABEL_PX },
       },
     ],
     series: [

@@ -29,9 +29,19 @@ describe('trade chart options', () => {
 
   it('has the weight axis on the left and the trade count axis on the right, each from 0 to its maximum in five steps', () => {
     expect(o.yAxis).toEqual([
-      { type: 'value', name: '成交量(吨)', min: 0, max: 500, interval: 100, axisLabel: { formatter: '{value} T', fontSize: LABEL_PX } },
-      { type: 'value', name: '订单数(笔)', min: 0, max: 20, interval: 4, axisLabel: { fontSize: LABEL_PX } },
+      { type: 'value', name: '成交量(吨)', min: 0, max: 500, interval: 100, axisLabel: { formatter: expect.any(Function), fontSize: LABEL_PX } },
+      { type: 'value', name: '订单数(笔)', min: 0, max: 20, interval: 4, axisLabel: { formatter: expect.any(Function), fontSize: LABEL_PX } },
     ]);
+  });
+
+  it('labels both value axes as the first view does, thousands ungrouped, so the first touch changes no label', () => {
+    const big = { ...WEEK, y1MaxValue: 5000, y2MaxValue: 2000 };
+    const axes = chartOptions(big).yAxis as Array<{ interval: number; axisLabel: { formatter: (v: number) => string } }>;
+    const sketch = chartSketch(big, 400);
+    const labels = (axis: (typeof axes)[number]) => [0, 1, 2, 3, 4, 5].map((n) => axis.axisLabel.formatter(n * axis.interval));
+    expect(labels(axes[0]!)).toEqual(sketch.weightTicks.map((t) => t.text).sort((a, b) => parseFloat(a) - parseFloat(b)));
+    expect(labels(axes[1]!)).toEqual(sketch.countTicks.map((t) => t.text).sort((a, b) => parseFloat(a) - parseFloat(b)));
+    expect(labels(axes[0]!)).toContain('5000 T');
   });
 
   it('draws the weight as 30 px bars on the left axis and the count as a line on the right, at once', () => {
