@@ -1,5 +1,6 @@
 import { failureNotice, hideProgress } from '../platform/feedback';
 import { withDeadline } from '../platform/deadline';
+import { codeNumber, isEnvelope } from '../platform/envelope';
 import { OFFLINE_NOTICE } from '../platform/network';
 import { isOffline, reachedNetwork } from '../platform/reachability';
 
@@ -56,16 +57,6 @@ export function isSuccess(answer: unknown): answer is ApiResponse<any> {
   return isEnvelope(answer) && codeNumber(answer.code) === 0;
 }
 
-function codeNumber(code: unknown): number {
-  if (typeof code === 'number') return code;
-  if (typeof code === 'string' && code.trim() !== '') return Number(code);
-  return Number.NaN;
-}
-
-function isEnvelope(answer: unknown): answer is ApiResponse<any> {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'code' in answer;
-}
-
 async function receive(url: string, body: BodyInit, init: RequestInit, signal: AbortSignal): Promise<Outcome> {
   let res: Response;
   try {
@@ -84,7 +75,7 @@ async function receive(url: string, body: BodyInit, init: RequestInit, signal: A
   // An error page stays a failure whatever its body says.
   if (!res.ok) return { failure: NOTICE.http(res.status) };
   if (Array.isArray(answer)) return { answer };
-  if (isEnvelope(answer) && Number.isFinite(codeNumber(answer.code))) return { answer };
+  if (isEnvelope(answer) && Number.isFinite(codeNumber(answer.code))) return { answer: answer as ApiResponse<any> };
   return { failure: NOTICE.undecodable };
 }
 

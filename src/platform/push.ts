@@ -8,6 +8,7 @@ import { showNotify } from 'vant';
 import { settings } from '../base/settings';
 import { isIOS } from './device';
 import { withDeadline } from './deadline';
+import { codeNumber, isEnvelope } from './envelope';
 
 export interface PushBinding {
   userName: string;
@@ -57,7 +58,7 @@ async function exchange(path: string, binding: PushBinding, signal: AbortSignal)
   } catch {
     return { status: false, error: signal.aborted ? FAILED.timeout : FAILED.answer };
   }
-  if (res.ok && Number(answer?.code) === 0) return { status: true, error: '' };
+  if (res.ok && isEnvelope(answer) && codeNumber(answer.code) === 0) return { status: true, error: '' };
   const msg = typeof answer?.msg === 'string' && answer.msg.trim() ? answer.msg.trim() : FAILED.refused;
   return { status: false, error: msg };
 }

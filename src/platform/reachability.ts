@@ -16,7 +16,7 @@ export function startedFromCopy(): void {
 
 const onReach: Array<() => void> = [];
 
-/** Runs `fn` once, at the next answer that comes over the network. */
+/** Runs `fn` once, at the next answer that comes over the network or when the phone's flag rises again. */
 export function whenReached(fn: () => void): void {
   onReach.push(fn);
 }

@@ -52,13 +52,7 @@ function screenLoaded(load: () => Promise<Component>): Component {
     loader: load,
     onError(_err, retry) {
       failureNotice(OFFLINE_NOTICE);
-      let again: (() => void) | null = retry;
-      const once = () => {
-        again?.();
-        again = null;
-      };
-      window.addEventListener('online', once, { once: true });
-      whenReached(once);
+      whenReached(retry);
     },
   });
 }

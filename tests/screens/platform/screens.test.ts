@@ -4,7 +4,11 @@ import { installScreens } from '../../../src/platform/screens';
 import { laterScreens } from '../../../src/app/laterScreens';
 import Home from '../../../src/screens/index_group/index_group_main_frm.vue';
 import { requestAnswer } from '../../../src/base/request';
+import { watchNetwork } from '../../../src/platform/network';
 import { fakeExchange, mountApp, TEST_SETTINGS, until } from '../support/host';
+
+// As the start does: the phone's flag rising counts as the network reached again.
+watchNetwork();
 
 let app: VueWrapper;
 afterEach(() => {

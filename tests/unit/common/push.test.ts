@@ -76,6 +76,10 @@ describe('the switch', () => {
     ${() => reply(401, { code: 401, msg: '应用标识或密钥错误' })} | ${{ status: false, error: '应用标识或密钥错误' }}
     ${() => Promise.reject(new TypeError('offline'))}   | ${{ status: false, error: '推送服务连接失败，请检查网络后重试' }}
     ${() => reply(502, 'gateway')}                      | ${{ status: false, error: '推送服务拒绝了请求' }}
+    ${() => reply(200, { code: null, msg: '未绑定' })}    | ${{ status: false, error: '未绑定' }}
+    ${() => reply(200, { code: '', msg: '未绑定' })}      | ${{ status: false, error: '未绑定' }}
+    ${() => reply(200, { code: false })}                | ${{ status: false, error: '推送服务拒绝了请求' }}
+    ${() => reply(200, { code: ' 0 ' })}                | ${{ status: true, error: '' }}
   `('off stores "false" first and reports $result', async ({ answer, result }) => {
     fetchMock.mockImplementationOnce(answer);
     const done = switchPushOff();
