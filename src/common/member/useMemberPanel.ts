@@ -50,10 +50,12 @@ export function useMemberPanel() {
       return;
     }
     const asked = memberChanges;
+    const kept = getText('USER');
     directPost(loginUrl(), { uid, pwd }, (answer, err) => {
       hideProgress();
-      // A logout or another login meanwhile decided who is logged in: this answer comes too late.
-      if (asked !== memberChanges) return;
+      // A logout or another login meanwhile, here or in another tab of the app, decided who is
+      // logged in: this answer comes too late.
+      if (asked !== memberChanges || getText('USER') !== kept) return;
       if (err) {
         toast(err.msg, { position: 'middle' });
         return;

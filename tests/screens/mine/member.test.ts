@@ -96,6 +96,19 @@ describe('automatic login on the first "我的"', () => {
     expect(reloads).toEqual([]);
   });
 
+  it('one that answers after another tab of the app logged out stores no member again', async () => {
+    loginAnswer = { code: 0, data: BUYER };
+    const answer = holdNext('/doLogin.do');
+    await chooseMine();
+    await until(() => expect(memberPosts()).toEqual(['/exmobile/login/doLogin.do uid=buyer&pwd=buyer123']));
+    // Only the stored keys tell of the other tab's logout.
+    ['USER', 'UID'].forEach((k) => localStorage.removeItem(k));
+    answer();
+    await flushPromises();
+    expect(localStorage.getItem('USER')).toBeNull();
+    expect(reloads).toEqual([]);
+  });
+
   it('a refused one shows the logged-out state and keeps every stored key', async () => {
     loginAnswer = { code: 1, msg: '账号或密码错误' };
     await chooseMine();
