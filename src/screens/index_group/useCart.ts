@@ -138,7 +138,8 @@ export function useCart() {
       return;
     }
     previewing = true;
-    showProgress('生成合同中...');
+    // Unlike the list's, delete's and empty's, this indicator lets the cart be tapped meanwhile.
+    showProgress('生成合同中...', false);
     void requestAnswer(url(PREVIEW_PATH), { jsonstring: records }, 1).then((answer) => {
       if (!isSuccess(answer)) {
         previewing = false;

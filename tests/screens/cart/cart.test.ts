@@ -187,6 +187,16 @@ describe('selection totals', () => {
 });
 
 describe('contract preview from the cart', () => {
+  it('shows its indicator without blocking taps meanwhile', async () => {
+    let answer: (a: unknown) => void = () => undefined;
+    await openCart({ [LIST]: () => TWO_GROUPS, [PREVIEW]: () => new Promise((r) => (answer = r)) });
+    await tick(0);
+    await tap(button('生成合同'));
+    expect(document.querySelector('.vr-progress')?.textContent).toContain('生成合同中...');
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    answer(PREVIEWED);
+  });
+
   it('sends the ticked lines in screen order across groups, a refused quantity included', async () => {
     const ex = await openCart({ [LIST]: () => TWO_GROUPS, [PREVIEW]: () => PREVIEWED });
     await enterQuantity(1, '3');
