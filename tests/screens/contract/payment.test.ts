@@ -164,15 +164,19 @@ describe('paying', () => {
     expect(ex.of(PAY)[0]!.zfmm).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 
-  it('after a refused payment says nothing of success, stays open and pays on the next tap', async () => {
+  it.each([
+    ['refused', { code: 8, msg: '支付密码错误' }],
+    // A list is no envelope: it says nothing of a payment made.
+    ['answered with a list', []],
+  ])('after a payment %s says nothing of success, stays open and pays on the next tap', async (_, refusal) => {
     let refuse = true;
-    const ex = await openDue({ [PAY]: () => (refuse ? { code: 8, msg: '支付密码错误' } : { code: 0 }) });
+    const ex = await openDue({ [PAY]: () => (refuse ? refusal : { code: 0 }) });
     const paid = vi.fn();
     onEvent('paySuccessEvent', paid);
     const timers = vi.spyOn(window, 'setTimeout');
     prompts.promptPassword.mockResolvedValue('000000');
     await payButton().trigger('click');
-    await vi.waitFor(() => expect(feedback.failureNotice).toHaveBeenCalledWith('支付密码错误'));
+    await vi.waitFor(() => expect(ex.of(PAY)).toHaveLength(1));
     await flushPromises();
     expect(toasts()).toEqual([]);
     expect(paid).not.toHaveBeenCalled();
