@@ -256,7 +256,8 @@ describe('special offers', () => {
     expect(ex.of(EXPAND)).toHaveLength(0);
     await tap(first.find('.res-row__toggle'));
     expect(ex.of(EXPAND)).toEqual([{ pm: '中板', cz: 'Q235B', cd: '鞍钢', wzstr00: '正品', wzstr01: '定尺', price00: '4001', gg: '20*2200*9001', ck: '上海宝山库', flag39: '1' }]);
-    expect(first.findAll('.res-lot')).toHaveLength(1);
+    // The lot blocks' code comes with the first opening.
+    await until(() => expect(first.findAll('.res-lot')).toHaveLength(1));
     expect(first.find('.res-lot').text()).toContain('备注：无');
     await tap(first.find('.res-lot__strip'));
     expect(first.find('.res-row__detail').isVisible()).toBe(true);
