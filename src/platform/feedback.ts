@@ -17,7 +17,8 @@ export { toast, showProgress, hideProgress, type ToastOptions } from './toast';
  * is start-up code: it must also tell of a network lost before anything else was ever loaded.
  */
 export function failureNotice(text: string): void {
-  showNotify({ type: 'danger', message: text, duration: 3000 });
+  // Said at once by assistive technology, as a toast is said in its turn; not a dialog.
+  showNotify({ type: 'danger', message: text, duration: 3000, ...({ role: 'alert' } as object) });
 }
 
 // Dialogs come with their first use: the first screen shows none. A dialog whose code cannot be

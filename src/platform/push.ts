@@ -97,7 +97,8 @@ function delivered(data: unknown): DeliveredNotice | null {
 
 /** The in-app notice, and a system one where the user allowed it and the client is not in view. */
 function showDelivered(n: DeliveredNotice): void {
-  showNotify({ message: `${n.title}\n${n.content}`, color: '#fff', background: '#1f5fa8', duration: 5000, className: 'vr-push-notice' });
+  const live = { role: 'status', 'aria-live': 'polite' } as object;
+  showNotify({ message: `${n.title}\n${n.content}`, color: '#fff', background: '#1f5fa8', duration: 5000, className: 'vr-push-notice', ...live });
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted' || document.visibilityState !== 'hidden') return;
   try {
     new Notification(n.title, { body: n.content });

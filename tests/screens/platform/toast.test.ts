@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { hideProgress, showProgress, toast } from '../../../src/platform/toast';
+import { failureNotice } from '../../../src/platform/feedback';
 
 /** Toasts of the given class on the page, without those fading out. */
 const shownOf = (selector: string) =>
@@ -72,5 +73,13 @@ describe('toasts', () => {
     await flushPromises();
     expect(toasts()).toEqual(['登录成功！']);
     await vi.waitFor(() => expect(document.body.childElementCount).toBe(before));
+  });
+});
+
+describe('the failure notice', () => {
+  it('is an alert that assistive technology says at once, not a dialog', async () => {
+    failureNotice('服务繁忙');
+    await vi.waitFor(() => expect(document.querySelector('.van-notify')?.textContent).toBe('服务繁忙'));
+    expect(document.querySelector('.van-notify')!.getAttribute('role')).toBe('alert');
   });
 });

@@ -55,6 +55,14 @@ describe('receiving delivered notices', () => {
     expect(shown.mock.calls).toEqual([[{ title: '<b>通知</b>', content: '正文' }]]);
   });
 
+  it('shows a delivered notice as a status that assistive technology says in its turn', async () => {
+    receivePush(BINDING);
+    FakeStream.made[0]!.deliver(JSON.stringify({ title: '通知', content: '正文' }));
+    await vi.waitFor(() => expect(document.querySelector('.vr-push-notice')).not.toBeNull());
+    const notice = document.querySelector('.vr-push-notice')!;
+    expect([notice.getAttribute('role'), notice.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+  });
+
   it('leaves a drop to the browser, and opens a stream it gave up on again, less often each time', () => {
     receivePush(BINDING, shown);
     FakeStream.made[0]!.fail(false);
