@@ -46,6 +46,13 @@ test('the main window\'s four tabs pass the accessibility check with the demo da
   expect(await seriousViolations(page, 'root')).toEqual([]);
   await logInThroughMine(page, 'buyer', 'buyer123');
   expect(await seriousViolations(page, 'root')).toEqual([]);
+  // A member sees the special-price marks, in the hall and among the home's offers.
+  await tab(page, '现货商城');
+  await expect(page.locator('[data-frm="index_group_resource_frm"] .res-row__tj').first()).toBeVisible();
+  expect(await seriousViolations(page, 'root')).toEqual([]);
+  await tab(page, '首页');
+  await page.locator('.home__offers .res-row__tj').first().scrollIntoViewIfNeeded();
+  expect(await seriousViolations(page, 'root')).toEqual([]);
   await tab(page, '购物车');
   expect(await seriousViolations(page, 'root')).toEqual([]);
 });
