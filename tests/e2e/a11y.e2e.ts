@@ -254,3 +254,37 @@ test('pinch zoom stays allowed', async ({ page, openApp }) => {
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
 });
+
+test('the keyboard does what a tap does: the guide, an advertisement, a hall row and a filter picker', async ({ page, openApp }) => {
+  await openApp({ guideLeft: false });
+  const guide = page.locator('[data-frm="slide"]');
+  await guide.locator('.slide').focus();
+  for (const n of [2, 3]) {
+    await page.keyboard.press('Enter');
+    await expect(guide.locator('.van-swipe__indicator--active')).toHaveCount(1);
+    await expect(guide.locator('.van-swipe__indicator').nth(n - 1)).toHaveClass(/--active/);
+  }
+  await page.keyboard.press('Enter');
+  await expect(guide).toHaveCount(0);
+
+  await expect(page.locator('[data-home-ready]')).toBeVisible();
+  await page.getByRole('button', { name: '广告1' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('浏览器打开')).toBeVisible();
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(page.getByText('浏览器打开')).toHaveCount(0);
+
+  await tab(page, '现货商城');
+  const row = page.locator('[data-frm="index_group_resource_frm"] .res-row').first();
+  const line = row.locator('.res-row__line');
+  await line.focus();
+  await page.keyboard.press('Enter');
+  await expect(line).toHaveAttribute('aria-expanded', 'true');
+  await expect(row.locator('.res-lot').first()).toBeVisible();
+
+  await page.getByRole('button', { name: '条件筛选' }).click();
+  const filter = win(page, 'resource_search_win');
+  await filter.locator('[name="cdStr"]').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.van-picker')).toBeVisible();
+});
