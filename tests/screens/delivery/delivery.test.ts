@@ -98,13 +98,26 @@ describe('delivery list', () => {
     await vi.waitFor(() => expect(windowStack.map((w) => [w.name, w.pageParam])).toEqual([['delivery_order_edit_win', { tdhm: 'TD1', timemd5: 'T1' }]]));
   });
 
-  it('keeps the placeholder for an empty first answer and is blank after a reload', async () => {
-    fakeExchange({ [LIST]: () => listPage([]) });
-    await mountFrame('delivery_frm_0', { status: '' }, 'delivery_frm');
+  it.each`
+    list                  | path                                   | frm                    | kept
+    ${'buyer'}           | ${LIST}                                | ${'delivery_frm'}      | ${false}
+    ${'seller'}          | ${'/hangsource/sell/delivery/list.do'} | ${'sell_delivery_frm'} | ${true}
+  `('the $list list keeps the placeholder for an empty first answer; after a reload still empty, kept: $kept', async ({ path, frm, kept }) => {
+    let rows: unknown[] = [];
+    fakeExchange({ [path]: () => listPage(rows) });
+    await mountFrame(`${frm}_0`, { status: '' }, frm);
     expect(frame.text()).toContain('还没有信息!');
     broadcast('loginSuccessEvent');
     await answered();
     expect(fetch).toHaveBeenCalledTimes(2);
+    expect(frame.text().includes('还没有信息!')).toBe(kept);
+    // Once rows came, an empty list is blank for both.
+    rows = [order(1)];
+    broadcast('loginSuccessEvent');
+    await answered();
+    rows = [];
+    broadcast('loginSuccessEvent');
+    await answered();
     expect(frame.text()).not.toContain('还没有信息!');
   });
 
