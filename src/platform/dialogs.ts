@@ -36,6 +36,9 @@ function show(title: string, message: string, confirmText: string, cancelText?: 
       cancelButtonText: cancelText,
       closeOnPopstate: false,
       allowHtml: false,
+      // The toolkit points its dialog's name at an element id made of the title's text, which no
+      // element has: the title itself names it.
+      ...({ 'aria-labelledby': undefined, 'aria-label': title || message } as object),
     })
       .then(() => resolve(true), () => resolve(false))
       .finally(untrack);

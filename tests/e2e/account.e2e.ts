@@ -145,6 +145,7 @@ test.describe('logout', () => {
     });
     await settings.getByRole('button', { name: '退出当前账户' }).click();
     await expect(page.getByText('是否要退出登录？')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
     await answer(page, '否').click();
     await expect(page.getByText('是否要退出登录？')).toBeHidden();
     expect(logouts).toHaveLength(0);
