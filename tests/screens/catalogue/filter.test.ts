@@ -72,6 +72,12 @@ describe('the filter window', () => {
     expect(frm().findAll('.filter__tag').map((t) => t.text())).toEqual(['中板', '厚板', '容器板']);
   });
 
+  it('names each range field by its dimension, not by its hint alone', async () => {
+    await openFilter();
+    const names = frm().findAll('.filter__range input').map((i) => i.attributes('aria-label'));
+    expect(names).toEqual(['价格最低价', '价格最高价', '厚度最低值', '厚度最高值', '宽度最低值', '宽度最高值', '长度最低值', '长度最高值']);
+  });
+
   it('confirming an untouched form sends empty texts and no origin, warehouse or special price, then closes', async () => {
     await openFilter();
     await tap(footer('确认'));
