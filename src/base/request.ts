@@ -96,16 +96,20 @@ function refusalNotice(answer: ApiResponse): string {
 /** Refusal codes that the caller tells the user of in its own words, so no notice of ours goes on top. */
 export interface RequestOptions {
   toldByCaller?: readonly number[];
+  /** A code table, which answers with a list rather than an envelope. */
+  list?: boolean;
 }
 
 /** Hides the indicator, tells of a failure, and gives what the caller's callback may see. */
 function settle(outcome: Outcome, mode: Mode, opts: RequestOptions = {}): Answer | undefined {
   hideProgress();
-  if ('failure' in outcome) {
-    failureNotice(outcome.failure);
+  // From any request but a code table's a list tells nothing of what it did: no caller may take it for success.
+  const failure = 'failure' in outcome ? outcome.failure : Array.isArray(outcome.answer) && !opts.list ? NOTICE.undecodable : null;
+  if (failure) {
+    failureNotice(failure);
     return undefined;
   }
-  const { answer } = outcome;
+  const { answer } = outcome as { answer: Answer };
   if (isRefusal(answer)) {
     if (!opts.toldByCaller?.includes(Number(answer.code))) failureNotice(refusalNotice(answer));
     if (mode !== 0) return undefined;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const feedback = vi.hoisted(() => ({ failureNotice: vi.fn(), hideProgress: vi.fn(), showProgress: vi.fn(), toast: vi.fn() }));
 vi.mock('../../../src/platform/feedback', () => feedback);
 
-import { NOTICE, TIMEOUT_MS, directPost, isSuccess, postAjax, type Mode } from '../../../src/base/request';
+import { NOTICE, TIMEOUT_MS, directPost, isSuccess, postAjax, type Mode, type RequestOptions } from '../../../src/base/request';
 import { loadSettings, parseSettings } from '../../../src/base/settings';
 import { OFFLINE_NOTICE } from '../../../src/platform/network';
 
@@ -31,10 +31,10 @@ function answerWith(reply: Reply) {
   vi.stubGlobal('fetch', fetchMock);
 }
 
-async function run(mode: Mode, reply: Reply) {
+async function run(mode: Mode, reply: Reply, opts?: RequestOptions) {
   answerWith(reply);
   const callback = vi.fn();
-  postAjax('https://host/exmobile/x.do', { a: 1 }, mode, callback);
+  postAjax('https://host/exmobile/x.do', { a: 1 }, mode, callback, opts);
   await vi.waitFor(() => expect(feedback.hideProgress).toHaveBeenCalled());
   return callback;
 }
@@ -56,8 +56,6 @@ describe('postAjax outcomes', () => {
     ${'refusal, mode 1'}   | ${1} | ${json(refused)}             | ${false} | ${NOTICE.refused(2)}
     ${'refusal, mode 2'}   | ${2} | ${json(refused)}             | ${false} | ${NOTICE.refused(2)}
     ${'refusal, mode 3'}   | ${3} | ${json(refused)}             | ${false} | ${NOTICE.refused(2)}
-    ${'list answer, mode 0'} | ${0} | ${json(list)}              | ${true}  | ${null}
-    ${'list answer, mode 2'} | ${2} | ${json(list)}              | ${true}  | ${null}
     ${'undecodable body'}  | ${1} | ${text('<html>oops</html>')} | ${false} | ${NOTICE.undecodable}
     ${'error page'}        | ${0} | ${text('Bad gateway', 502)}  | ${false} | ${NOTICE.http(502)}
     ${'error status saying code 0'} | ${0} | ${json({ code: 0 }, 500)} | ${false} | ${NOTICE.http(500)}
@@ -80,6 +78,20 @@ describe('postAjax outcomes', () => {
     else expect(feedback.failureNotice).not.toHaveBeenCalled();
   });
 
+  // A list is how a code table answers; from any other request it says nothing of what was done.
+  it.each`
+    what                                   | mode | opts              | reaches
+    ${'a code table, mode 0'}              | ${0} | ${{ list: true }} | ${true}
+    ${'a code table, mode 2'}              | ${2} | ${{ list: true }} | ${true}
+    ${'any other request, mode 0'}         | ${0} | ${{}}             | ${false}
+    ${'any other request, mode 2'}         | ${2} | ${{}}             | ${false}
+  `('a list answer to $what reaches the callback: $reaches', async ({ mode, opts, reaches }) => {
+    const callback = await run(mode, json(list), opts);
+    expect(callback).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    if (reaches) expect(feedback.failureNotice).not.toHaveBeenCalled();
+    else expect(feedback.failureNotice).toHaveBeenCalledWith(NOTICE.undecodable);
+  });
+
   it('tells a failure as no network after a start from the offline copy, until an answer comes', async () => {
     answerWith(() => Promise.resolve(new Response(JSON.stringify(SETTINGS), { headers: { 'X-Offline-Copy': '1' } })));
     await loadSettings();
@@ -93,8 +105,8 @@ describe('postAjax outcomes', () => {
     expect(await noticeOf(offline)).toEqual([NOTICE.offline]);
   });
 
-  it('hands a list answer over whole', async () => {
-    const callback = await run(2, json(list));
+  it("hands a code table's list answer over whole", async () => {
+    const callback = await run(2, json(list), { list: true });
     expect(callback).toHaveBeenCalledWith(list);
   });
 

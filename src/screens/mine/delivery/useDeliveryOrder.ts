@@ -1,5 +1,5 @@
 import { nextTick, onUnmounted, reactive, ref, shallowRef } from 'vue';
-import { isSuccess, postAjax, requestAnswer, type ApiResponse, type Fields } from '../../../base/request';
+import { postAjax, requestAnswer, type ApiResponse, type Fields } from '../../../base/request';
 import { settings } from '../../../base/settings';
 import { formatDate } from '../../../common/format';
 import { isDatedKind, TIME_SLOTS, vehicleRecords, vehicleRow, type OrderAnswer, type VehicleRow } from '../../../models/deliveryForm';
@@ -42,9 +42,7 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
   const regions = shallowRef<string[]>([]);
   const rows = reactive<VehicleRow[]>([]);
 
-  postAjax(url(REGIONS_PATH), {}, 2, (answer: unknown) => {
-    regions.value = regionCodes(answer);
-  });
+  postAjax(url(REGIONS_PATH), {}, 2, (answer: unknown) => (regions.value = regionCodes(answer)), { list: true });
   showProgress('加载中...');
   postAjax(url(ORDER_PATH), orderFields, 2, (answer: ApiResponse<OrderAnswer>) => {
     const data = answer.data;
@@ -101,14 +99,13 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
       if (problem) return middle(problem);
       const update = steps.updateFields();
       const plan = (await requestAnswer(url(PLAN_PATH), steps.planFields(), 2)) as ApiResponse<{ flag?: unknown }> | undefined;
-      // Only an envelope whose code is 0 is an answer: a list, say from a misrouted gateway, is none.
-      if (!isSuccess(plan) || !open) return;
+      if (!plan || !open) return;
       if (Number(plan.data?.flag) !== 1) return toast('当天仓库发货计划已满，请推迟提货', { position: 'middle' });
       const extra = await steps.extraFields();
       if (!extra || !open) return;
       showProgress(steps.progress);
       const answer = await requestAnswer(url(UPDATE_PATH), { ...update, ...extra }, 2);
-      if (!isSuccess(answer)) return;
+      if (!answer) return;
       saved = true;
       toast(steps.done, { position: 'middle' });
       broadcast('orderSuccessEvent');
