@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { directPost, isSuccess } from '../../base/request';
 import { asLoginUser, type LoginUser } from '../../models/loginUser';
+import { newestOnly } from '../newest';
 import { broadcast, getText, hideProgress, onEvent, readSecret, setPref, showProgress, toast } from '../../platform';
 import { balanceText, fetchAccount, forgetLogin, isLoggedIn, loginUrl, PWD, storedUser } from '../login';
 
@@ -13,12 +14,12 @@ export function useMemberPanel() {
   const balance = ref('');
 
   // Only the balance last asked for is shown: not one asked for another member, or before a logout.
-  let balanceAsked = 0;
+  const balances = newestOnly();
   function getAccountMoney() {
-    const mine = ++balanceAsked;
+    const mine = balances.next();
     fetchAccount((answer) => {
       const text = balanceText(answer);
-      if (text !== null && mine === balanceAsked && user.value) balance.value = text;
+      if (text !== null && balances.isNewest(mine) && user.value) balance.value = text;
     });
   }
 
@@ -28,7 +29,7 @@ export function useMemberPanel() {
   }
 
   function hiddenUser() {
-    balanceAsked += 1;
+    balances.forget();
     user.value = null;
     balance.value = '';
   }
