@@ -1,6 +1,7 @@
 // The container: what a phone container gives a hybrid client.
 export { openWindow, openWindowShown, closeWindow, closeWindowsAbove, windowStack } from './windows';
 export { openFrame, closeFrame, moveFrame } from './floatingFrames';
+export { OUT_OF_SIGHT, useOutOfSight } from './outOfSight';
 export { setFrameGroupIndex, useFrameGroup, type FrameGroupControl, type GroupFrame } from './frameGroup';
 export { useWindow, useFrame, type PageParam } from './context';
 export { broadcast, onEvent, type EventMap, type EventName } from './events';

@@ -192,6 +192,7 @@ describe('the search panel', () => {
   const field = (name: string) => panel().find<HTMLInputElement>(`[name="${name}"]`);
   const button = (label: string) => panel().findAll('button').find((b) => b.text() === label)!;
   const placed = (name: string) => (app.find(`[data-frm="${name}"]`).element.parentElement as HTMLElement).style;
+  const outOfReach = () => panel().find('.csearch').element.hasAttribute('inert');
   async function openPanel() {
     await win().find('button[aria-label="搜索"]').trigger('click');
     await untilShown(() => field('startDate'));
@@ -238,8 +239,11 @@ describe('the search panel', () => {
     expect(placed('contract_search_frm').left).toBe('100%');
     await flushPromises();
     expect(ex.of(LIST)).toHaveLength(asked);
+    // Out of sight, out of the keyboard's and the screen reader's reach.
+    expect(outOfReach()).toBe(true);
     // Opened again, it keeps what was entered.
     await openPanel();
+    expect(outOfReach()).toBe(false);
     expect(field('status').element.value).toBe('待平台结算');
     expect(ex.of(LIST)).toHaveLength(asked);
   });

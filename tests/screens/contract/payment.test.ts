@@ -103,13 +103,15 @@ describe('the payment view', () => {
 
   it('slides the sheet in with "确定", out with the dimmed area and with "X", as often as asked', async () => {
     await openDue({});
-    expect(sheetLeft()).toBe('100%');
+    // Out of sight, the sheet is out of the keyboard's and the screen reader's reach too.
+    const outOfReach = () => sheet().find('.csheet').element.hasAttribute('inert');
+    expect([sheetLeft(), outOfReach()]).toEqual(['100%', true]);
     const ok = win().findAll('button').find((b) => b.text() === '确定')!;
     for (const close of ['button[aria-label="关闭付款详情"]', 'button[aria-label="关闭"]']) {
       await ok.trigger('click');
-      expect(sheetLeft()).toBe('0px');
+      expect([sheetLeft(), outOfReach()]).toEqual(['0px', false]);
       await sheet().find(close).trigger('click');
-      expect(sheetLeft()).toBe('100%');
+      expect([sheetLeft(), outOfReach()]).toEqual(['100%', true]);
     }
   });
 
