@@ -33,6 +33,7 @@ export function rememberedLogin(): { account: string; remember: boolean } {
 
 /** The toast that stops a login before anything is sent, or null. */
 export function loginInputProblem(account: string, password: string): string | null {
+  // An account of spaces names no one: asking the server would only cost a round trip.
   if (account.trim() === '') return '请输入账号！';
   if (password === '') return '请输入密码！';
   return null;
@@ -108,6 +109,7 @@ export function fetchAccount(callback: (answer: ApiResponse) => void): void {
 
 /** The toast that stops a password change before anything is sent, or null. */
 export function passwordChangeProblem(typed: string, kept: string | null, next: string): string | null {
+  // Where no password could be kept (no protected store), the server's own check of the typed one decides.
   if (kept !== null && typed !== kept) return '原密码不正确';
   if (next === typed) return '新密码不能与原密码相同';
   return null;

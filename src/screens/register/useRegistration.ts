@@ -128,6 +128,7 @@ export function useRegistration() {
 
   function checkName(field: 'gsqc' | 'userid', path: string, sent: 'mbname' | 'logid', missing: string, taken: string) {
     const value = form[field];
+    // Spaces are no name, as in the completeness check.
     if (value.trim() === '') {
       toast(missing, middle);
       return;
