@@ -109,10 +109,13 @@ test('the pick-up password is kept only as a salted hash, and the booking token 
   const shown = (await post('/hangsource/buy/delivery/showDelivery.do', { tdhm: a.tdhm })).data.delivery;
   expect(shown.tdmm).toBe('****');
 
-  // An edit sends back what it was shown and keeps the password; a wrong one is refused.
+  // An edit sends back what it was shown and keeps the password. Digits are refused alike, the
+  // right ones too: no answer tells a right guess from a wrong one.
   const form = (await post('/hangsource/buy/delivery/toEdit.do', { tdhm: a.tdhm, timemd5: shown.timemd5 })).data;
   const edit = { ...first, tdmm: form.delivery.tdmm, timemd5: form.delivery.timemd5, date7Str: form.delivery.date7 };
-  expect((await post('/hangsource/buy/delivery/updateDelivery.do', { ...edit, tdmm: '9999' })).msg).toBe('提单密码不正确');
+  for (const guess of ['9999', first.tdmm]) {
+    expect(await post('/hangsource/buy/delivery/updateDelivery.do', { ...edit, tdmm: guess })).toEqual({ code: 4, msg: '提单密码不正确' });
+  }
   expect((await post('/hangsource/buy/delivery/updateDelivery.do', { ...edit, jsonstring: '[]' })).msg).toBe('请添加提货信息');
   expect((await post('/hangsource/buy/delivery/updateDelivery.do', edit)).code).toBe(0);
   const after = app.db.prepare('SELECT tdmm_hash FROM deliveries WHERE tdhm = ?').get(a.tdhm) as any;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { choiceField, paging } from '../../fields';
 import { formField, ok, refuse } from '../../http';
-import { hashPassword, verifyPassword, type PasswordHash } from '../../password';
+import { hashPassword, type PasswordHash } from '../../password';
 import type { Area } from '../area';
 import { requireMember, type Member } from '../members/member';
 import { isDayText, isMobileNumber, isTimeSlot, readTrucks } from './booking';
@@ -198,17 +198,11 @@ export const delivery: Area = {
     app.post(
       '/exmobile/hangsource/buy/delivery/updateDelivery.do',
       requireMember(async (req, _reply, m) => {
-        // Hashing runs off the event loop, so before the transaction; the one-time token checked
-        // inside it makes sure the order is still the one the password was judged against.
+        // Hashing runs off the event loop, so before the transaction.
         const tdmm = formField(req, 'tdmm');
-        const fourDigits = /^[0-9]{4}$/.test(tdmm);
         const before = collectable(req, m);
-        let passwordRight = true;
-        let fresh: PasswordHash | null = null;
         // Only four digits can be a pick-up password: anything else is not worth a hash.
-        if (before && isBooked(before)) {
-          if (tdmm !== PASSWORD_MASK) passwordRight = fourDigits && (await verifyPassword(tdmm, { hash: before.tdmm_hash!, salt: before.tdmm_salt! }));
-        } else if (fourDigits) fresh = await hashPassword(tdmm);
+        const fresh: PasswordHash | null = before && !isBooked(before) && /^[0-9]{4}$/.test(tdmm) ? await hashPassword(tdmm) : null;
         return db.transaction(() => {
           const o = collectable(req, m);
           if (!o) return NOT_YOURS;
@@ -239,7 +233,10 @@ export const delivery: Area = {
 
           let secret = { hash: o.tdmm_hash, salt: o.tdmm_salt };
           if (editing) {
-            if (!passwordRight) return invalid('提单密码不正确');
+            // An edit keeps the password and sends back the mask it was shown. Digits are never
+            // checked here: an answer that told a right guess from a wrong one would let the
+            // password be found by trying all ten thousand.
+            if (tdmm !== PASSWORD_MASK) return invalid('提单密码不正确');
           } else {
             if (!fresh) return invalid('提单密码应为4位数字');
             secret = fresh;
