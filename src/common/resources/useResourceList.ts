@@ -80,7 +80,10 @@ export function useResourceList(config: ResourceListConfig = {}) {
     reload();
   }
 
-  /** The hall's search: a new record with only the text; the bar shows the sort it dropped. */
+  /**
+   * The hall's search: a new record with only the text. The bar is reset with it: left as it was,
+   * it would mark a sort the list no longer has, and its next tap would reverse a sort never sent.
+   */
   function search(text: string): void {
     record = searchRequest(text);
     sort.value = START_SORT;
