@@ -113,10 +113,13 @@ export function usePageInWindow(el: Ref<HTMLElement | null>, rows: () => number)
   const height = ref(0);
   let near = true;
   let cancel = () => {};
+  // The element itself: by the time the page unmounts, its ref is already empty.
+  let watched: HTMLElement | null = null;
 
   onMounted(() => {
     if (!win || !el.value) return;
-    win.watch(el.value, (isNear, h) => {
+    watched = el.value;
+    win.watch(watched, (isNear, h) => {
       if (isNear === near) return;
       near = isNear;
       cancel();
@@ -136,7 +139,7 @@ export function usePageInWindow(el: Ref<HTMLElement | null>, rows: () => number)
   });
   onUnmounted(() => {
     cancel();
-    if (el.value) win?.unwatch(el.value);
+    if (watched) win?.unwatch(watched);
   });
   return { shown, height };
 }

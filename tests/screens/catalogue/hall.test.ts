@@ -286,10 +286,11 @@ describe('pages away from the view', () => {
         }
       },
     );
-    return (el: Element, isIntersecting: boolean, height: number) => {
+    const seen = (el: Element, isIntersecting: boolean, height: number) => {
       const o = observers.find((x) => x.els.has(el))!;
       o.fire([{ target: el, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry], o as never);
     };
+    return Object.assign(seen, { observed: () => observers.flatMap((o) => [...o.els]) });
   }
 
   it('keep their height without their rows, and come back with an opened row still open with its lots', async () => {
@@ -348,6 +349,20 @@ describe('pages away from the view', () => {
     expect(steps.map(([n]) => n)).toEqual([...steps.map(([n]) => n)].sort((a, b) => a - b));
     expect(steps.at(-1)).toEqual([32, '']);
     for (const [, height] of steps.slice(0, -1)) expect(height).toBe('720px');
+  });
+
+  it('are let go once a reload has removed them', async () => {
+    const seen = watchedPages();
+    fakeExchange({ [LIST]: (f: Fields) => page(rows((Number(f.pageNumber) - 1) * 16, 16), 32) });
+    app = await mountApp();
+    await openHall();
+    scrollToEnd(hall().element);
+    await flushPromises();
+    for (let i = 0; i < 3; i++) {
+      runOperation('index_group_resource_frm', 'reload');
+      await flushPromises();
+    }
+    expect(seen.observed()).toEqual(hall().findAll('.res-page').map((p) => p.element));
   });
 
   it('stay drawn while the frame is hidden, and a reload brings its first page closed', async () => {
