@@ -177,6 +177,8 @@ export function useRegistration() {
   const regPolicy = () => openWindow('registration_policy');
 
   onUnmounted(() => {
+    // An upload still out must not make a picture for a screen that is gone: nothing would free it.
+    uploads.next();
     if (licencePicture.value) URL.revokeObjectURL(licencePicture.value);
   });
 

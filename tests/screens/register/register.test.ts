@@ -198,6 +198,24 @@ describe('licence upload', () => {
     expect(input('frdb').value).toBe('王强');
   });
 
+  it('a picture whose upload answers after the screen closed is not shown, so nothing holds it', async () => {
+    await mountFrame('reg_frm');
+    await allAnswered();
+    let answer = (_: Response) => {};
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    vi.mocked(pickPhoto).mockResolvedValueOnce(new Blob(['x'], { type: 'image/jpeg' }));
+    await frame.find('[aria-label="上传营业执照"]').trigger('click');
+    await until(() => expect(currentPrompt.value?.kind).toBe('actionSheet'));
+    currentPrompt.value!.done(1 as never);
+    await until(() => expect(calls('/upload.do')).toHaveLength(1));
+    const made = vi.spyOn(URL, 'createObjectURL');
+    frame.unmount();
+    answer(json({ code: 0, data: { path: '/licence/a.jpg' } }));
+    await flushPromises();
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
+  });
+
   it('no picture back says so and sends nothing', async () => {
     await mountFrame('reg_frm');
     await upload(null);
