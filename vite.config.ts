@@ -1,10 +1,14 @@
 import { readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const SCREENS = 'src/screens';
+
+/** The toolkit's text table, replaced by the texts of the components the client uses. */
+export const TOOLKIT_MESSAGES = { find: /^\.\/lang\/zh-CN\.mjs$/, replacement: fileURLToPath(new URL('./src/platform/vantMessages.ts', import.meta.url)) };
 
 /** Screens are found by their file's name: two screen files of one name would hide one another. */
 function uniqueScreenNames(): Plugin {
@@ -40,6 +44,7 @@ function stylesBesideShell(): Plugin {
 export default defineConfig({
   // Relative base: the client is deployed under any path, and config.json sits beside index.html.
   base: './',
+  resolve: { alias: [TOOLKIT_MESSAGES] },
   plugins: [
     uniqueScreenNames(),
     stylesBesideShell(),

@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { TOOLKIT_MESSAGES } from './vite.config';
 
 export default defineConfig({
   // Pictures live in public/ and are addressed relative to the page, not imported.
   plugins: [vue({ template: { transformAssetUrls: false } })],
+  // The screens are tested with the texts the build gives them.
+  resolve: { alias: [TOOLKIT_MESSAGES] },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/screens/**/*.test.ts'],
