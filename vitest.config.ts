@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { TOOLKIT_MESSAGES } from './vite.config';
+import { TOOLKIT_MESSAGES } from './vite.config.ts';
 
 export default defineConfig({
   // Pictures live in public/ and are addressed relative to the page, not imported.

@@ -27,6 +27,8 @@ export type Fields = Record<string, FieldValue>;
 export type Answer = ApiResponse<any> | unknown[];
 
 export const TIMEOUT_MS = 20000;
+/** A framed picture is megabytes: on a slow uplink its upload alone takes far longer than a form. */
+export const UPLOAD_TIMEOUT_MS = 120000;
 
 export const NOTICE = {
   offline: '网络连接失败，请检查网络后重试',
@@ -80,8 +82,8 @@ async function receive(url: string, body: BodyInit, init: RequestInit, signal: A
 }
 
 /** The time-out covers the whole answer: a body that stalls after its headers ends it too. */
-function send(url: string, body: BodyInit, init: RequestInit = { credentials: 'include' }): Promise<Outcome> {
-  return withDeadline<Outcome>(TIMEOUT_MS, { failure: NOTICE.timeout }, (signal) => receive(url, body, init, signal));
+function send(url: string, body: BodyInit, init: RequestInit = { credentials: 'include' }, ms = TIMEOUT_MS): Promise<Outcome> {
+  return withDeadline<Outcome>(ms, { failure: NOTICE.timeout }, (signal) => receive(url, body, init, signal));
 }
 
 function isRefusal(answer: Answer): answer is ApiResponse {
@@ -139,7 +141,7 @@ export function postFileAjax(url: string, fields: Fields, files: { file: Blob },
   const body = new FormData();
   for (const [k, v] of Object.entries(fields)) body.append(k, text(v));
   body.append('file', files.file, files.file instanceof File ? files.file.name : 'picture.jpg');
-  void send(url, body).then((o) => {
+  void send(url, body, undefined, UPLOAD_TIMEOUT_MS).then((o) => {
     const a = settle(o, mode);
     if (a !== undefined) callback(a);
   });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const feedback = vi.hoisted(() => ({ failureNotice: vi.fn(), hideProgress: vi.fn(), showProgress: vi.fn(), toast: vi.fn() }));
 vi.mock('../../../src/platform/feedback', () => feedback);
 
-import { NOTICE, TIMEOUT_MS, directPost, isSuccess, postAjax, type Mode, type RequestOptions } from '../../../src/base/request';
+import { NOTICE, TIMEOUT_MS, UPLOAD_TIMEOUT_MS, directPost, isSuccess, postAjax, postFileAjax, type Mode, type RequestOptions } from '../../../src/base/request';
 import { loadSettings, parseSettings } from '../../../src/base/settings';
 import { OFFLINE_NOTICE } from '../../../src/platform/network';
 
@@ -127,6 +127,29 @@ describe('postAjax outcomes', () => {
     expect(feedback.hideProgress).toHaveBeenCalledTimes(1);
     expect(feedback.failureNotice).toHaveBeenCalledWith(NOTICE.timeout);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it("gives a picture the time of its upload: it outlasts a form's time-out and still ends", async () => {
+    vi.useFakeTimers();
+    let answer = (_: Response) => {};
+    answerWith(
+      (...args: unknown[]) =>
+        new Promise((resolve, reject) => {
+          answer = resolve;
+          (args[1] as RequestInit).signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const late = vi.fn();
+    postFileAjax('https://host/exmobile/upload.do', {}, { file: new Blob(['x']) }, 0, late);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 1);
+    answer(new Response(JSON.stringify({ code: 0, data: { path: '/a.jpg' } })));
+    await vi.waitFor(() => expect(late).toHaveBeenCalledWith({ code: 0, data: { path: '/a.jpg' } }));
+
+    const stalled = vi.fn();
+    postFileAjax('https://host/exmobile/upload.do', {}, { file: new Blob(['x']) }, 0, stalled);
+    await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS + 1);
+    expect(feedback.failureNotice).toHaveBeenCalledWith(NOTICE.timeout);
+    expect(stalled).not.toHaveBeenCalled();
   });
 });
 
