@@ -1,8 +1,7 @@
 import { failureNotice, hideProgress } from '../platform/feedback';
 import { withDeadline } from '../platform/deadline';
 import { codeNumber, isEnvelope } from '../platform/envelope';
-import { OFFLINE_NOTICE } from '../platform/network';
-import { isOffline, reachedNetwork } from '../platform/reachability';
+import { isOffline, OFFLINE_NOTICE, reachedNetwork } from '../platform/reachability';
 
 /** The envelope of every exchange-service answer. */
 export interface ApiResponse<D = Record<string, unknown>> {

@@ -9,6 +9,7 @@ import 'vant/es/toast/index.css';
 import 'vant/es/notify/index.css';
 import './vant-icon.css';
 import { showNotify } from 'vant';
+import { OFFLINE_NOTICE } from './reachability';
 
 export { toast, showProgress, hideProgress, type ToastOptions } from './toast';
 
@@ -22,11 +23,11 @@ export function failureNotice(text: string): void {
 }
 
 // Dialogs come with their first use: the first screen shows none. A dialog whose code cannot be
-// had (offline before it was ever loaded) counts as dismissed.
+// had (offline before it was ever loaded) counts as dismissed, and the user is told why.
 function dialog(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
   return import('./dialogs').then(
     (d) => d.dialog(title, message, confirmText, cancelText),
-    () => false,
+    () => (failureNotice(OFFLINE_NOTICE), false),
   );
 }
 

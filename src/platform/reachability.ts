@@ -1,3 +1,6 @@
+/** Said when the phone has no network: at start (the shell then comes from the offline cache) and on losing it. */
+export const OFFLINE_NOTICE = '网络未连接，请检查网络设置后重试';
+
 /** The header the service worker puts on the settings it serves from its copy because the network failed. */
 export const OFFLINE_COPY_HEADER = 'X-Offline-Copy';
 

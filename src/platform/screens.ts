@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { failureNotice } from './feedback';
-import { OFFLINE_NOTICE } from './network';
+import { OFFLINE_NOTICE } from './reachability';
 import { whenReached } from './reachability';
 
 /** The application's screens by name (a window's or frame's), each loaded on first use. */

@@ -5,7 +5,7 @@ vi.mock('../../../src/platform/feedback', () => feedback);
 
 import { NOTICE, TIMEOUT_MS, UPLOAD_TIMEOUT_MS, directPost, isSuccess, postAjax, postFileAjax, type Mode, type RequestOptions } from '../../../src/base/request';
 import { loadSettings, parseSettings } from '../../../src/base/settings';
-import { OFFLINE_NOTICE } from '../../../src/platform/network';
+import { OFFLINE_NOTICE } from '../../../src/platform/reachability';
 
 type Reply = () => Promise<Response>;
 const json = (body: unknown, status = 200): Reply => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
