@@ -1,3 +1,4 @@
+import { withDeadline } from '../platform/deadline';
 import { OFFLINE_COPY_HEADER, startedFromCopy } from '../platform/reachability';
 
 /** Deployment settings, read once from config.json beside index.html. */
@@ -41,27 +42,38 @@ export function parseSettings(raw: unknown): Readonly<Settings> {
   for (const key of KEYS) {
     const value = rec[key] ?? DEFAULTS[key];
     if (typeof value !== 'string') throw new Error(`配置文件缺少 ${key}`);
+    // A platform address that is no web address would start a client whose every request fails.
+    if (key.startsWith('TQ_') && !/^https?:\/\/[^/]/i.test(value)) throw new Error(`配置文件中 ${key} 不是有效的服务地址`);
     out[key] = BASES.includes(key) ? value.replace(/\/+$/, '') : value;
   }
   return Object.freeze(out);
 }
 
-export async function loadSettings(url = 'config.json'): Promise<Readonly<Settings>> {
+async function readFile(url: string, signal: AbortSignal): Promise<unknown> {
   let res: Response;
   try {
     // Revalidated, so a replaced file is read at the next start; same mode as the page's preload.
-    res = await fetch(url, { cache: 'no-cache' });
+    res = await fetch(url, { cache: 'no-cache', signal });
   } catch {
     throw new Error('无法读取配置文件 config.json');
   }
   if (!res.ok) throw new Error(`无法读取配置文件 config.json（HTTP ${res.status}）`);
   if (res.headers.has(OFFLINE_COPY_HEADER)) startedFromCopy();
-  let raw: unknown;
   try {
-    raw = await res.json();
+    return await res.json();
   } catch {
     throw new Error('配置文件 config.json 不是有效的 JSON');
   }
+}
+
+/** How long the start waits for the settings, as a request waits for its answer. */
+export const SETTINGS_TIMEOUT_MS = 20000;
+
+/** Reads and checks the settings; a file that never comes whole ends the start as one that failed. */
+export async function loadSettings(url = 'config.json'): Promise<Readonly<Settings>> {
+  const late = Symbol();
+  const raw = await withDeadline<unknown>(SETTINGS_TIMEOUT_MS, late, (signal) => readFile(url, signal));
+  if (raw === late) throw new Error('读取配置文件 config.json 超时');
   return useSettings(parseSettings(raw));
 }
 

@@ -4,7 +4,7 @@ const feedback = vi.hoisted(() => ({ failureNotice: vi.fn(), hideProgress: vi.fn
 vi.mock('../../../src/platform/feedback', () => feedback);
 
 import { NOTICE, TIMEOUT_MS, UPLOAD_TIMEOUT_MS, directPost, isSuccess, postAjax, postFileAjax, type Mode, type RequestOptions } from '../../../src/base/request';
-import { loadSettings, parseSettings } from '../../../src/base/settings';
+import { SETTINGS_TIMEOUT_MS, loadSettings, parseSettings } from '../../../src/base/settings';
 import { OFFLINE_NOTICE } from '../../../src/platform/reachability';
 
 type Reply = () => Promise<Response>;
@@ -209,8 +209,42 @@ describe('the request on the wire', () => {
     expect(s.TQ_BS_PATH + '/market/syscode/publicfun/syscodelist.do').toBe('https://p.example/bsplatform/market/syscode/publicfun/syscodelist.do');
   });
 
-  it('refuses a settings file that lacks a key', () => {
-    expect(() => parseSettings({ TQ_EX_PATH: 'x' })).toThrow(/TQ_BS_PATH/);
+  it.each`
+    what                          | raw                                                        | said
+    ${'lacks a key'}              | ${{ TQ_EX_PATH: 'https://p.example/exmobile' }}            | ${'配置文件缺少 TQ_BS_PATH'}
+    ${'has an address no scheme'} | ${{ ...SETTINGS, TQ_EX_PATH: 'p.example/exmobile' }}       | ${'配置文件中 TQ_EX_PATH 不是有效的服务地址'}
+    ${'has another scheme'}       | ${{ ...SETTINGS, TQ_BS_PATH: 'ftp://p.example/bs' }}       | ${'配置文件中 TQ_BS_PATH 不是有效的服务地址'}
+    ${'has a blank address'}      | ${{ ...SETTINGS, TQ_FILE_PATH: '' }}                       | ${'配置文件中 TQ_FILE_PATH 不是有效的服务地址'}
+  `('refuses a settings file that $what', ({ raw, said }) => {
+    expect(() => parseSettings(raw)).toThrow(said);
+  });
+
+  it('takes an address in capitals or on http, and a blank push host', () => {
+    expect(() => parseSettings({ ...SETTINGS, TQ_EX_PATH: 'HTTP://P.EXAMPLE/exmobile', PUSH_HOST: '' })).not.toThrow();
+  });
+});
+
+describe('reading the settings', () => {
+  it.each`
+    what                          | reply                                                                  | said
+    ${'no file'}                  | ${() => Promise.resolve(new Response('', { status: 404 }))}            | ${'无法读取配置文件 config.json（HTTP 404）'}
+    ${'no network'}               | ${offline}                                                             | ${'无法读取配置文件 config.json'}
+    ${'no JSON'}                  | ${text('{')}                                                           | ${'配置文件 config.json 不是有效的 JSON'}
+  `('ends the start with what went wrong: $what', async ({ reply, said }) => {
+    answerWith(reply);
+    await expect(loadSettings()).rejects.toThrow(said);
+  });
+
+  it('ends the start when the file never comes whole, as when it never comes', async () => {
+    vi.useFakeTimers();
+    const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('{"TQ_EX_PATH":')) });
+    for (const reply of [() => new Promise<Response>(() => {}), () => Promise.resolve(new Response(stalled))]) {
+      answerWith(reply);
+      const started = loadSettings();
+      const said = expect(started).rejects.toThrow('读取配置文件 config.json 超时');
+      await vi.advanceTimersByTimeAsync(SETTINGS_TIMEOUT_MS + 1);
+      await said;
+    }
   });
 });
 
