@@ -1,6 +1,5 @@
 import { defineAsyncComponent, watch, type Component } from 'vue';
-import { failureNotice } from './feedback';
-import { OFFLINE_NOTICE } from './reachability';
+import { codeLost } from './lostCode';
 import { currentPrompt, type Prompt } from './promptState';
 
 /**
@@ -13,7 +12,7 @@ export function promptCode(loader: () => Promise<Component>, kind?: Prompt['kind
   return defineAsyncComponent({
     loader,
     onError(_err, retry) {
-      failureNotice(OFFLINE_NOTICE);
+      codeLost();
       const p = currentPrompt.value;
       if (waits(p)) p.done(null);
       const stop = watch(currentPrompt, (next) => waits(next) && (stop(), retry()));

@@ -1,7 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { failureNotice } from './feedback';
-import { OFFLINE_NOTICE } from './reachability';
-import { whenReached } from './reachability';
+import { codeLost } from './lostCode';
 
 /** The application's screens by name (a window's or frame's), each loaded on first use. */
 export type ScreenTable = Readonly<Record<string, () => Promise<{ default: Component }>>>;
@@ -42,19 +40,9 @@ export function screenComponent(name: string): Component | null {
   return c;
 }
 
-/**
- * A screen whose code could not be had (offline before it was ever loaded, or a network that is up
- * but reaches nothing) says so, and comes once the network is back: the phone says so, or an answer
- * came through it. A tab of the main window is built once and would stay blank.
- */
+/** A screen whose code could not be had says so; the client starts anew to bring it. */
 function screenLoaded(load: () => Promise<Component>): Component {
-  return defineAsyncComponent({
-    loader: load,
-    onError(_err, retry) {
-      failureNotice(OFFLINE_NOTICE);
-      whenReached(retry);
-    },
-  });
+  return defineAsyncComponent({ loader: load, onError: codeLost });
 }
 
 /** Brings the table of every screen (and with it the window table) when only the first start's are there. */

@@ -145,3 +145,21 @@ test.describe('settings', () => {
     expect(await drawnOnTop(page, '.vr-start-failed')).toBe(true);
   });
 });
+
+test.describe('code that could not be had', () => {
+  test('the screens whose code failed to come at start: the client starts anew once the network answers, then they come', async ({ page, openApp }) => {
+    let asked = 0;
+    await page.route('**/assets/laterScreens-*.js', (route) => (++asked === 1 ? route.abort() : route.continue()));
+    await openApp();
+    // The home's own load of the other screens was refused; the browser keeps that module as failed.
+    await expect.poll(() => asked).toBe(1);
+    const restarted = page.waitForEvent('load');
+    await page.locator('#footer').getByText('现货商城', { exact: true }).click();
+    // The network answers at once, so the client starts anew on the spot.
+    await restarted;
+    await expect(page.locator('[data-home-ready]')).toBeVisible();
+    await page.locator('#footer').getByText('现货商城', { exact: true }).click();
+    await expect(page.locator('[data-frm="index_group_resource_frm"] .res-row').first()).toBeVisible();
+    expect(asked).toBe(2);
+  });
+});

@@ -41,7 +41,7 @@ describe('the signed message', () => {
   });
 
   it('names its headers "X-Push-AppId" and "X-Push-AppKey" where the settings leave the names out', () => {
-    const base = { TQ_EX_PATH: '', TQ_BS_PATH: '', TQ_FILE_PATH: '', PUSH_APP_ID: 'app-7', PUSH_APP_KEY: '', PUSH_HOST: 'https://push.test', SERVICE_TEL: '', DEFAULT_SHOP_IMG: '' };
+    const base = { TQ_EX_PATH: 'https://p.test/exmobile', TQ_BS_PATH: 'https://p.test/bsplatform', TQ_FILE_PATH: 'https://p.test/webresource', PUSH_APP_ID: 'app-7', PUSH_APP_KEY: '', PUSH_HOST: 'https://push.test', SERVICE_TEL: '', DEFAULT_SHOP_IMG: '' };
     expect(Object.keys(pushMessage(parseSettings(base), 'k', 1000, notice).headers)).toEqual(['X-Push-AppId', 'X-Push-AppKey', 'Content-Type']);
   });
 
