@@ -1,6 +1,7 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { isSuccess, requestAnswer, type ApiResponse, type Fields, type Mode, type PageResult } from '../base/request';
 import { showProgress } from '../platform/feedback';
+import { whenReached } from '../platform/reachability';
 import { getTotalPage, type PagingVariant } from './paging';
 
 export interface PagedListOptions {
@@ -32,6 +33,8 @@ export function usePagedList<R>(opts: PagedListOptions) {
   // Answers to requests made before the last reload are stale and dropped.
   let generation = 0;
   let asking = false;
+  // The later page last asked for again by itself, after it failed.
+  let retried = 0;
 
   function load(asked = page.value): void {
     const { pageField, sizeField, pageSize } = opts.variant;
@@ -42,7 +45,15 @@ export function usePagedList<R>(opts: PagedListOptions) {
       if (mine !== generation) return;
       asking = false;
       const answer = a as PagedAnswer<R> | undefined;
-      if (!isSuccess(answer)) return;
+      if (!isSuccess(answer)) {
+        // A list that does not fill its frame never scrolls to ask again: a later page that failed
+        // is asked for once more when the network next answers.
+        if (asked > 1 && retried !== asked) {
+          retried = asked;
+          whenReached(() => mine === generation && next());
+        }
+        return;
+      }
       const data = answer.data ?? {};
       const rows = data.page?.result ?? [];
       page.value = asked;
@@ -63,6 +74,7 @@ export function usePagedList<R>(opts: PagedListOptions) {
   /** Back to page 1 with an empty list, then load. */
   function reload(): void {
     generation += 1;
+    retried = 0;
     page.value = 1;
     // Until page 1 answers no later page is known: a failed reload must not lead to page 2 alone.
     totalPages.value = 0;

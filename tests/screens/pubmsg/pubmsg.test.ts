@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import PullRefresh from '../../../src/platform/PullRefresh.vue';
+import { reachedNetwork } from '../../../src/platform/reachability';
 import { closeWindowsAbove, windowStack } from '../../../src/platform/windows';
 import { fakeExchange, framesNeverFilled, mountFrame as mountAlone, scrollToEnd, until, type Fields } from '../support/host';
 
@@ -49,6 +50,37 @@ describe('announcement list', () => {
       await until(() => expect(entries()).toHaveLength(20));
       await flushPromises();
       expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2', '3']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('on a tall phone asks again for a later page that failed, once the network answers', async () => {
+    const restore = framesNeverFilled();
+    try {
+      let down = true;
+      const ex = fakeExchange({
+        [LIST]: (f: Fields) => (f.page === '2' && down ? { code: 9, msg: '系统繁忙' } : listPage(Array.from({ length: f.page === '3' ? 4 : 8 }, (_, i) => msg((Number(f.page) - 1) * 8 + i)), 20)),
+      });
+      await mountFrame('pubmsg_list_frm');
+      await until(() => expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2']));
+      await flushPromises();
+      expect(entries()).toHaveLength(8);
+      // Refused again, it is left for a pull: no loop of requests.
+      reachedNetwork();
+      await until(() => expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2', '2']));
+      reachedNetwork();
+      await flushPromises();
+      expect(ex.of(LIST)).toHaveLength(3);
+
+      // A pull starts over; this time the network is back when it next answers.
+      frame.findComponent(PullRefresh).vm.$emit('refresh');
+      await until(() => expect(ex.of(LIST)).toHaveLength(5));
+      await flushPromises();
+      down = false;
+      reachedNetwork();
+      await until(() => expect(entries()).toHaveLength(20));
+      expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2', '2', '1', '2', '2', '3']);
     } finally {
       restore();
     }
