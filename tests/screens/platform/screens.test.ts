@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { WINDOWS } from '../../../src/platform/registry';
 import { installScreens } from '../../../src/platform/screens';
+import { installWindows } from '../../../src/platform/windowTable';
 import { closeWindow, openWindow, windowStack } from '../../../src/platform/windows';
 import { laterScreens } from '../../../src/app/laterScreens';
 import Home from '../../../src/screens/index_group/index_group_main_frm.vue';
@@ -91,5 +93,26 @@ describe('code that could not be had', () => {
     expect(location.reload).not.toHaveBeenCalled();
     closeWindow('pubmsg_list_win');
     await until(() => expect(location.reload).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the first window opened before the other screens came', () => {
+  it('shows the progress indicator until they come, then the window', async () => {
+    fakeExchange({});
+    let arrive = () => {};
+    // As at a start: the window table comes with the other screens.
+    installWindows(null as never);
+    installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }) }, () => new Promise((resolve) => (arrive = () => (installWindows(WINDOWS), resolve(laterScreens)))));
+    app = await mountApp();
+    await until(() => expect(app.find('[data-home-ready]').exists()).toBe(true));
+    const indicator = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none' && t.textContent?.includes('加载中...'));
+    await until(() => expect(indicator()).toBeUndefined());
+
+    openWindow('about_win', {}, { delay: 0 });
+    await until(() => expect(indicator()).toBeDefined());
+    expect(app.find('[data-win="about_win"]').exists()).toBe(false);
+    arrive();
+    await until(() => expect(app.find('[data-win="about_win"]').exists()).toBe(true));
+    await until(() => expect(indicator()).toBeUndefined());
   });
 });
