@@ -41,12 +41,21 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   addEventListener('load', () => navigator.serviceWorker.register('./sw.js', { scope: './' }));
 }
 
+/** Site data the browser refuses would fail every screen that reads the member: said at start instead. */
+function storageAllowed(): void {
+  try {
+    localStorage.getItem('USER');
+  } catch {
+    throw new Error('浏览器禁止了本网站保存数据，请在浏览器设置中允许后重新打开');
+  }
+}
+
 installScreens(firstScreens, otherScreens);
-Promise.all([loadSettings(), stylesApplied()]).then(
-  () => {
+Promise.all([loadSettings(), stylesApplied()])
+  .then(() => {
+    storageAllowed();
     installBackGuard();
     watchNetwork();
     createApp({ render: () => h(PlatformHost, { root: Root }) }).mount('#app');
-  },
-  (err: Error) => startFailed(err.message),
-);
+  })
+  .catch((err: Error) => startFailed(err.message));

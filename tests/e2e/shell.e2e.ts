@@ -163,3 +163,17 @@ test.describe('code that could not be had', () => {
     expect(asked).toBe(2);
   });
 });
+
+test.describe('site storage', () => {
+  test('blocked by the browser: the start says so instead of stopping on the frame', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get: () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto(demo);
+    await expect(page.getByText('应用无法启动：浏览器禁止了本网站保存数据，请在浏览器设置中允许后重新打开')).toBeVisible();
+  });
+});
