@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { viaHttps } from './http';
@@ -6,6 +6,8 @@ import { viaHttps } from './http';
 export const SESSION_COOKIE = 'varrel_sid';
 const SESSION_TTL_MS = 7 * 24 * 3600 * 1000;
 
+// A session is kept by the digest of its cookie, never the cookie itself: a copy of the database
+// opens no member's session.
 export const SESSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
@@ -14,8 +16,12 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 `;
 
+const keptAs = (cookie: string) => createHash('sha256').update(cookie).digest('base64url');
+
+/** The kept id of the session this request carries. */
 function sessionId(req: FastifyRequest): string | undefined {
-  return req.cookies[SESSION_COOKIE];
+  const cookie = req.cookies[SESSION_COOKIE];
+  return cookie ? keptAs(cookie) : undefined;
 }
 
 /** The member id of this request's session, or null (no cookie, unknown or expired session). */
@@ -40,9 +46,9 @@ export function startSession(reply: FastifyReply, memberId: number): void {
   pruneSessions(db, now);
   const previous = sessionId(req);
   if (previous) db.prepare('DELETE FROM sessions WHERE id = ?').run(previous);
-  const id = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (id, member_id, created) VALUES (?, ?, ?)').run(id, memberId, now);
-  reply.setCookie(SESSION_COOKIE, id, {
+  const cookie = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (id, member_id, created) VALUES (?, ?, ?)').run(keptAs(cookie), memberId, now);
+  reply.setCookie(SESSION_COOKIE, cookie, {
     path: '/',
     httpOnly: true,
     sameSite: 'lax',

@@ -159,6 +159,16 @@ describe('demo password hashing', () => {
 });
 
 describe('demo sessions', () => {
+  it('are kept by a digest: a copy of the database opens no session', async () => {
+    const cookie = await demo.login(...BUYER);
+    const ids = demo.app.db.prepare<[], { id: string }>('SELECT id FROM sessions').all().map((r) => r.id);
+    expect(ids).toHaveLength(1);
+    const [, value] = cookie.split('=');
+    expect(ids[0]).not.toBe(value);
+    expect((await demo.post(PATHS.balance, {}, cookie)).code).toBe(0);
+    expect((await demo.post(PATHS.balance, {}, `varrel_sid=${ids[0]}`)).code).toBe(401);
+  });
+
   it('expire after a week and are pruned at the next login', async () => {
     const old = await demo.login(...BUYER);
     demo.clock.advance(7 * 24 * 3600_000);
