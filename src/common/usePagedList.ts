@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, shallowRef, triggerRef } from 'vue';
 import { isSuccess, requestAnswer, type ApiResponse, type Fields, type Mode, type PageResult } from '../base/request';
 import { showProgress } from '../platform/feedback';
 import { whenReached } from '../platform/reachability';
@@ -35,6 +35,8 @@ export function usePagedList<R>(opts: PagedListOptions) {
   let asking = false;
   // The later page last asked for again by itself, after it failed.
   let retried = 0;
+  // A list that is gone asks for nothing more, and late answers find no one.
+  if (getCurrentScope()) onScopeDispose(() => (generation += 1));
 
   function load(asked = page.value): void {
     const { pageField, sizeField, pageSize } = opts.variant;

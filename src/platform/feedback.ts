@@ -6,28 +6,18 @@ import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/notify/index.css';
 import './vant-icon.css';
-import { showNotify } from 'vant';
-import { OFFLINE_NOTICE } from './reachability';
+import { codeLost } from './lostCode';
 
 export { toast, showProgress, hideProgress, type ToastOptions } from './toast';
-
-/**
- * The request functions' own notice of a failed or refused request, shown apart from toasts. It
- * is start-up code: it must also tell of a network lost before anything else was ever loaded.
- */
-export function failureNotice(text: string): void {
-  // Said at once by assistive technology, as a toast is said in its turn; not a dialog.
-  showNotify({ type: 'danger', message: text, duration: 3000, ...({ role: 'alert' } as object) });
-}
+export { failureNotice } from './notice';
 
 // Dialogs come with their first use: the first screen shows none. A dialog whose code cannot be
-// had (offline before it was ever loaded) counts as dismissed, and the user is told why.
+// had (offline before it was ever loaded) counts as dismissed, and is handled as any code lost.
 function dialog(title: string, message: string, confirmText: string, cancelText?: string): Promise<boolean> {
   return import('./dialogs').then(
     (d) => d.dialog(title, message, confirmText, cancelText),
-    () => (failureNotice(OFFLINE_NOTICE), false),
+    () => (codeLost(), false),
   );
 }
 

@@ -34,6 +34,8 @@ interface Road {
   retry?(page: Page): Promise<void>;
   /** A failure is told to no one, by design: whatever the fault, nothing at all is said. */
   silent?: boolean;
+  /** The client's time-out for this request, when it is not a form's (an upload's). */
+  timeoutMs?: number;
 }
 
 const EX = '/exmobile';
@@ -585,6 +587,7 @@ const ROADS: Record<string, Road> = {
     typed: { form: reg, fields: { gsqc: '南京新钢贸易有限公司', frdb: '王强' } },
     send: (page) => chooseLicence(page),
     shows: licenceShown,
+    timeoutMs: 120_000,
   },
 };
 
@@ -592,7 +595,7 @@ const ROADS: Record<string, Road> = {
 const FAILING: ReadonlySet<FaultKind> = new Set(['drop', 'http500', 'html', 'notjson', 'refused', 'stall']);
 
 const CHINESE = /[\u4e00-\u9fff]/;
-// The client's time-out, and a little more.
+// The client's time-out for a form, and a little more.
 const PAST_TIMEOUT_MS = 21_000;
 
 // A message to itself: not one of the timers a test's clock may hold back.
@@ -638,7 +641,7 @@ for (const [screen, road] of Object.entries(ROADS)) {
         await road.send(page);
         if (typed?.after) await fill();
         const ended = await Promise.race([answered, failed]);
-        if (kind === 'stall') await page.clock.fastForward(PAST_TIMEOUT_MS);
+        if (kind === 'stall') await page.clock.fastForward(road.timeoutMs ? road.timeoutMs + 1000 : PAST_TIMEOUT_MS);
 
         if (!FAILING.has(kind)) {
           await shows(page);

@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { WINDOWS } from '../../../src/platform/registry';
 import { installScreens } from '../../../src/platform/screens';
 import { installWindows } from '../../../src/platform/windowTable';
-import { closeWindow, openWindow, windowStack } from '../../../src/platform/windows';
+import { closeWindow, openWindow } from '../../../src/platform/windows';
+import { currentPrompt, pickOne } from '../../../src/platform/prompts';
 import { laterScreens } from '../../../src/app/laterScreens';
 import Home from '../../../src/screens/index_group/index_group_main_frm.vue';
 import { requestAnswer } from '../../../src/base/request';
@@ -51,34 +52,54 @@ describe('code that could not be had', () => {
     await until(() => expect(location.reload).toHaveBeenCalledTimes(1));
   });
 
-  it('starts anew at most once a minute', async () => {
+  it('starts anew at most once a minute: a loss within that minute is taken up once it is over', async () => {
     fakeExchange({});
-    installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }), ...laterScreens, pubmsg_list_frm: failed, pubmsg_detail_frm: failed, about_frm: failed });
+    installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }), ...laterScreens, pubmsg_list_frm: failed, pubmsg_detail_frm: failed });
     app = await mountApp();
     let now = Date.now();
     vi.spyOn(Date, 'now').mockImplementation(() => now);
-    /** Opens a window whose frame's code is missing, then closes it once the network is back. */
-    async function lose(win: 'pubmsg_list_win' | 'pubmsg_detail_win' | 'about_win') {
+    const reloads = vi.mocked(location.reload);
+    /** Opens a window whose frame's code is missing; the network answers again; the window closes. */
+    async function lose(win: 'pubmsg_list_win' | 'pubmsg_detail_win') {
       openWindow(win, {}, { delay: 0 });
       await until(() => expect(app.find(`[data-win="${win}"] [data-frm]`).exists()).toBe(true));
       await flushPromises();
       phoneBack();
-      await flushPromises();
       closeWindow(win);
-      await flushPromises();
     }
-    const reloads = vi.mocked(location.reload);
 
     await lose('pubmsg_list_win');
-    expect(windowStack).toHaveLength(0);
-    expect(reloads).toHaveBeenCalledTimes(1);
-    // Started anew, a file is missing still: the client does not start over and over.
-    now += 59_000;
+    await until(() => expect(reloads).toHaveBeenCalledTimes(1));
+    // Started anew, a file is missing still: not again within the minute.
+    now += 59_700;
     await lose('pubmsg_detail_win');
+    await new Promise((r) => setTimeout(r, 1500));
     expect(reloads).toHaveBeenCalledTimes(1);
-    now += 2_000;
-    await lose('about_win');
-    expect(reloads).toHaveBeenCalledTimes(2);
+    // Once the minute is over, the next answer over the network starts it anew.
+    now += 1_000;
+    phoneBack();
+    await until(() => expect(reloads).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps the client as it is while a field is being typed in or a prompt is open on the main window', async () => {
+    fakeExchange({});
+    installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }) }, failed);
+    app = await mountApp();
+    await until(() => expect(app.find('[data-home-ready]').exists()).toBe(true));
+    await app.findAll('#footer button').find((b) => b.text() === '现货商城')!.trigger('click');
+    await until(() => expect(notice()).toBe('网络未连接，请检查网络设置后重试'));
+    const search = app.find<HTMLInputElement>('input[name="searchValue"]').element;
+    search.focus();
+    const picked = pickOne({ items: ['白天', '夜间'] });
+    phoneBack();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(location.reload).not.toHaveBeenCalled();
+    currentPrompt.value!.done(null);
+    await picked;
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(location.reload).not.toHaveBeenCalled();
+    search.blur();
+    await until(() => expect(location.reload).toHaveBeenCalledTimes(1));
   });
 
   it('keeps the client as it is while a window is open over the main one', async () => {
@@ -106,6 +127,12 @@ describe('the first window opened before the other screens came', () => {
     app = await mountApp();
     await until(() => expect(app.find('[data-home-ready]').exists()).toBe(true));
     const indicator = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none' && t.textContent?.includes('加载中...'));
+    await until(() => expect(indicator()).toBeUndefined());
+
+    // Back before they came: the indicator goes with the window.
+    openWindow('about_win', {}, { delay: 0 });
+    await until(() => expect(indicator()).toBeDefined());
+    closeWindow('about_win');
     await until(() => expect(indicator()).toBeUndefined());
 
     openWindow('about_win', {}, { delay: 0 });

@@ -81,6 +81,17 @@ describe('announcement list', () => {
       reachedNetwork();
       await until(() => expect(entries()).toHaveLength(20));
       expect(ex.of(LIST).map((f) => f.page)).toEqual(['1', '2', '2', '1', '2', '2', '3']);
+
+      // A list that is gone asks for nothing more.
+      down = true;
+      frame.findComponent(PullRefresh).vm.$emit('refresh');
+      await until(() => expect(ex.of(LIST)).toHaveLength(9));
+      await flushPromises();
+      frame.unmount();
+      reachedNetwork();
+      await flushPromises();
+      expect(ex.of(LIST)).toHaveLength(9);
+      await mountFrame('pubmsg_list_frm');
     } finally {
       restore();
     }
