@@ -84,6 +84,17 @@ describe('standard windows', () => {
     expect(wins()).toEqual(['root']);
   });
 
+  it('take the focus as they open, each from the one under it', async () => {
+    const shopTab = app.find<HTMLElement>('#footer button').element;
+    shopTab.focus();
+    openWindow('resource_search_win', {}, now);
+    await flushPromises();
+    expect(document.activeElement).toBe(app.find('[data-win="resource_search_win"]').element);
+    openWindow('login_win', {}, now);
+    await flushPromises();
+    expect(document.activeElement).toBe(app.find('[data-win="login_win"]').element);
+  });
+
   it("close only their own: a close kept from a window already left leaves a newer one of that name open", async () => {
     openWindow('login_win', {}, now);
     await flushPromises();
