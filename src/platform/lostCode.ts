@@ -41,9 +41,10 @@ function quiet(): boolean {
 function restart(): void {
   try {
     // Once a minute at most, so a build that lost a file for good cannot start over and over; a
-    // loss within that minute is taken up once it is over.
-    const wait = Number(sessionStorage.getItem(RESTARTED)) + MIN_RESTART_GAP_MS - Date.now();
-    if (wait > 0) return void setTimeout(arm, wait);
+    // loss within that minute is taken up once it is over. A stamp ahead of the clock (the clock
+    // was set back since) holds nothing back.
+    const since = Date.now() - Number(sessionStorage.getItem(RESTARTED));
+    if (since >= 0 && since < MIN_RESTART_GAP_MS) return void setTimeout(arm, MIN_RESTART_GAP_MS - since);
     sessionStorage.setItem(RESTARTED, String(Date.now()));
   } catch {
     // Without site storage no restart could be told from the one before.

@@ -84,7 +84,7 @@ describe('standard windows', () => {
     expect(wins()).toEqual(['root']);
   });
 
-  it('take the focus as they open, each from the one under it', async () => {
+  it('take the focus as they open, each from the one under it,', async () => {
     const shopTab = app.find<HTMLElement>('#footer button').element;
     shopTab.focus();
     openWindow('resource_search_win', {}, now);
@@ -93,6 +93,13 @@ describe('standard windows', () => {
     openWindow('login_win', {}, now);
     await flushPromises();
     expect(document.activeElement).toBe(app.find('[data-win="login_win"]').element);
+    // and give it back to the one under them as they close.
+    closeWindow('login_win');
+    await flushPromises();
+    expect(document.activeElement).toBe(app.find('[data-win="resource_search_win"]').element);
+    closeWindow('resource_search_win');
+    await flushPromises();
+    expect(document.activeElement).toBe(app.find('[data-win="root"]').element);
   });
 
   it("close only their own: a close kept from a window already left leaves a newer one of that name open", async () => {

@@ -81,6 +81,18 @@ describe('code that could not be had', () => {
     await until(() => expect(reloads).toHaveBeenCalledTimes(2));
   });
 
+  it('is not held back by a restart stamped while the clock ran ahead', async () => {
+    sessionStorage.setItem('vr-restarted', String(Date.now() + 30 * 24 * 3600_000));
+    fakeExchange({});
+    installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }) }, failed);
+    app = await mountApp();
+    await until(() => expect(app.find('[data-home-ready]').exists()).toBe(true));
+    await app.findAll('#footer button').find((b) => b.text() === '现货商城')!.trigger('click');
+    await until(() => expect(notice()).toBe('网络未连接，请检查网络设置后重试'));
+    phoneBack();
+    await until(() => expect(location.reload).toHaveBeenCalledTimes(1));
+  });
+
   it('keeps the client as it is while a field is being typed in or a prompt is open on the main window', async () => {
     fakeExchange({});
     installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }) }, failed);
