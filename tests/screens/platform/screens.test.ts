@@ -30,6 +30,16 @@ beforeEach(() => {
   vi.spyOn(location, 'reload').mockImplementation(() => undefined);
 });
 
+/** The main window up, with the other screens' code lost; the hall tab then asked for, and told. */
+async function hallLost() {
+  installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }) }, failed);
+  app = await mountApp();
+  // The home's requests have ended: the notice on screen after the tap is the tab's.
+  await until(() => expect(app.find('[data-home-ready]').exists()).toBe(true));
+  await app.findAll('#footer button').find((b) => b.text() === '现货商城')!.trigger('click');
+  await until(() => expect(notice()).toBe('网络未连接，请检查网络设置后重试'));
+}
+
 // The browser keeps a module that failed to load as failed: asking again would fetch nothing.
 describe('code that could not be had', () => {
   it.each([
@@ -39,12 +49,7 @@ describe('code that could not be had', () => {
   ])('says the network is missing, and starts the client anew on the main window once %s', async (_, flagDrops, networkBack) => {
     fakeExchange({});
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => !flagDrops);
-    installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }) }, failed);
-    app = await mountApp();
-    // The home's requests have ended: the notice on screen after the tap is the tab's.
-    await until(() => expect(app.find('[data-home-ready]').exists()).toBe(true));
-    await app.findAll('#footer button').find((b) => b.text() === '现货商城')!.trigger('click');
-    await until(() => expect(notice()).toBe('网络未连接，请检查网络设置后重试'));
+    await hallLost();
     expect(app.find('[data-frm="index_group_resource_frm"]').element.children).toHaveLength(0);
     expect(location.reload).not.toHaveBeenCalled();
 
@@ -84,22 +89,14 @@ describe('code that could not be had', () => {
   it('is not held back by a restart stamped while the clock ran ahead', async () => {
     sessionStorage.setItem('vr-restarted', String(Date.now() + 30 * 24 * 3600_000));
     fakeExchange({});
-    installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }) }, failed);
-    app = await mountApp();
-    await until(() => expect(app.find('[data-home-ready]').exists()).toBe(true));
-    await app.findAll('#footer button').find((b) => b.text() === '现货商城')!.trigger('click');
-    await until(() => expect(notice()).toBe('网络未连接，请检查网络设置后重试'));
+    await hallLost();
     phoneBack();
     await until(() => expect(location.reload).toHaveBeenCalledTimes(1));
   });
 
   it('keeps the client as it is while a field is being typed in or a prompt is open on the main window', async () => {
     fakeExchange({});
-    installScreens({ index_group_main_frm: () => Promise.resolve({ default: Home }) }, failed);
-    app = await mountApp();
-    await until(() => expect(app.find('[data-home-ready]').exists()).toBe(true));
-    await app.findAll('#footer button').find((b) => b.text() === '现货商城')!.trigger('click');
-    await until(() => expect(notice()).toBe('网络未连接，请检查网络设置后重试'));
+    await hallLost();
     const search = app.find<HTMLInputElement>('input[name="searchValue"]').element;
     search.focus();
     const picked = pickOne({ items: ['白天', '夜间'] });
