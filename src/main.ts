@@ -36,9 +36,14 @@ function stylesApplied(): Promise<unknown> {
   );
 }
 
-// The offline copy is made after the first load, never competing with it.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  addEventListener('load', () => navigator.serviceWorker.register('./sw.js', { scope: './' }));
+// Code missed here is asked for again at the next start.
+if (import.meta.env.PROD) {
+  addEventListener('load', () =>
+    import('./platform/installable').then(
+      (m) => m.becomeInstallable(),
+      () => {},
+    ),
+  );
 }
 
 /** Site data the browser refuses would fail every screen that reads the member: said at start instead. */
