@@ -1,6 +1,9 @@
 import { readdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -29,14 +32,46 @@ function uniqueScreenNames(): Plugin {
 
 /**
  * The start's styles are fetched at once but block no paint: the page shows its own frame of the
- * home meanwhile, and the app applies them before it mounts (`stylesApplied` in main.ts).
+ * home meanwhile, and the app applies them before it mounts (`stylesApplied` in main.ts). The
+ * manifest is linked by the app once the page has loaded (`installable.ts`), so its request does not
+ * compete with the start's.
  */
-function stylesBesideShell(): Plugin {
+function pageBesideShell(): Plugin {
   return {
-    name: 'styles-beside-shell',
+    name: 'page-beside-shell',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2">'),
+      handler: (html) =>
+        html
+          .replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2">')
+          .replace(/<link rel="manifest" href="[^"]*">/, ''),
+    },
+  };
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Every built text file beside its brotli and gzip forms at their best, which a server sends as they
+ * are: compressed per request, the start's script would be compressed quickly, not small.
+ */
+export function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    async writeBundle({ dir }, bundle) {
+      const texts = Object.values(bundle).filter((f) => /\.(js|css|html|svg|webmanifest)$/.test(f.fileName));
+      await Promise.all(
+        texts.map(async (f) => {
+          const body = Buffer.from(f.type === 'chunk' ? f.code : f.source);
+          if (body.length < 1024) return;
+          const path = join(dir!, f.fileName);
+          const params = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+          await Promise.all([writeFile(`${path}.br`, await brotli(body, { params })), writeFile(`${path}.gz`, await gzipped(body, { level: 9 }))]);
+        }),
+      );
     },
   };
 }
@@ -47,7 +82,6 @@ export default defineConfig({
   resolve: { alias: [TOOLKIT_MESSAGES] },
   plugins: [
     uniqueScreenNames(),
-    stylesBesideShell(),
     // Pictures live in public/ and are addressed relative to the page, not imported.
     vue({ template: { transformAssetUrls: false } }),
     VitePWA({
@@ -109,6 +143,9 @@ export default defineConfig({
         ],
       },
     }),
+    // After the offline plugin, which links the manifest in the page.
+    pageBesideShell(),
+    precompressed(),
   ],
   build: {
     target: 'es2020',

@@ -125,7 +125,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return config(req);
   });
 
-  await app.register(fastifyStatic, { root: opts.clientDir ?? `${REPO_DIR}dist`, prefix: '/' });
+  // The build's own brotli and gzip forms where it made them (`precompressed` in vite.config.ts).
+  await app.register(fastifyStatic, { root: opts.clientDir ?? `${REPO_DIR}dist`, prefix: '/', preCompressed: true });
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/webresource/', decorateReply: false });
 
   const ctx = { db, clock };

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 
@@ -19,6 +20,20 @@ test('the client is served with its content policy and nosniff', async ({ page, 
   expect(csp).toContain("script-src 'self'");
   expect(csp).toContain(`connect-src 'self' blob: ${demo}exmobile/`);
   await expect(page.locator('[data-win="root"]')).toBeVisible();
+});
+
+test('the start script is sent as the build compressed it, not compressed again per answer', async ({ page, demo }) => {
+  await page.goto(demo);
+  const script = new URL((await page.locator('script[type="module"]').getAttribute('src'))!, demo);
+  for (const [accepted, encoding, suffix] of [
+    ['br, gzip', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+  ] as const) {
+    const res = await page.request.get(script.href, { headers: { 'Accept-Encoding': accepted } });
+    expect(res.headers()['content-encoding']).toBe(encoding);
+    const built = statSync(new URL(`../../dist${script.pathname}${suffix}`, import.meta.url)).size;
+    expect(Number(res.headers()['content-length'])).toBe(built);
+  }
 });
 
 // A page of its own, outside the guard that fails every test on a blocked script.
