@@ -36,16 +36,6 @@ function stylesApplied(): Promise<unknown> {
   );
 }
 
-// Code missed here is asked for again at the next start.
-if (import.meta.env.PROD) {
-  addEventListener('load', () =>
-    import('./platform/installable').then(
-      (m) => m.becomeInstallable(),
-      () => {},
-    ),
-  );
-}
-
 /** Site data the browser refuses would fail every screen that reads the member: said at start instead. */
 function storageAllowed(): void {
   try {
