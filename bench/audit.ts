@@ -22,10 +22,16 @@ const asRoot = process.getuid?.() === 0;
  */
 export type Throttling = 'simulate' | 'devtools';
 
+/** The page under audit, and whether it registers an offline copy, which an audit starts without. */
+export interface Audited {
+  url: string;
+  offlineCopy: boolean;
+}
+
 /** The median of several audits, figure by figure: one audit varies too much to compare with. */
-export async function auditMedian(url: string, throttling: Throttling = 'simulate', runs = 3): Promise<Audit> {
+export async function auditMedian(page: Audited, throttling: Throttling = 'simulate', runs = 3): Promise<Audit> {
   const all: Audit[] = [];
-  for (let i = 0; i < runs; i++) all.push(await audit(url, throttling));
+  for (let i = 0; i < runs; i++) all.push(await audit(page, throttling));
   const mid = (pick: (a: Audit) => number) => median(all.map(pick));
   return {
     performance: mid((a) => a.performance),
@@ -38,7 +44,7 @@ export async function auditMedian(url: string, throttling: Throttling = 'simulat
 }
 
 /** The independent audit of the main window on the mobile profile, with the guide already left. */
-export async function audit(url: string, throttling: Throttling = 'simulate'): Promise<Audit> {
+export async function audit({ url, offlineCopy }: Audited, throttling: Throttling = 'simulate'): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', ...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
@@ -49,7 +55,14 @@ export async function audit(url: string, throttling: Throttling = 'simulate'): P
     const page = await browser.contexts()[0]!.newPage();
     await page.goto(url);
     await page.evaluate(() => localStorage.setItem('lunchIndex', '1'));
-    // A first visit has no service worker yet: the one this visit installed, and its copies, go.
+    // A first visit has no service worker yet: the one this visit installed, and its copies, go. The
+    // client registers it only once its first screen has painted; taken away before that, it would
+    // come back and answer the audit from its copies.
+    if (offlineCopy) {
+      await page.evaluate(() =>
+        Promise.race([navigator.serviceWorker.ready, new Promise((_, failed) => setTimeout(() => failed(new Error('no service worker came')), 30_000))]),
+      );
+    }
     await page.evaluate(async () => {
       for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
       for (const k of await caches.keys()) await caches.delete(k);

@@ -83,13 +83,15 @@ async function main() {
     const paging = await measurePaging(browser, demo.url);
     const cart = await measureCart(browser, demo.url);
     const auction = await measureAuction(browser, demo.url);
-    const lh = await auditMedian(demo.url);
-    const lhApplied = await auditMedian(demo.url, 'devtools');
+    const client = { url: demo.url, offlineCopy: true };
+    const lh = await auditMedian(client);
+    const lhApplied = await auditMedian(client, 'devtools');
     const floor = await startFloor();
     let floorLh: Audit, floorApplied: Audit;
     try {
-      floorLh = await auditMedian(floor.url);
-      floorApplied = await auditMedian(floor.url, 'devtools');
+      const page = { url: floor.url, offlineCopy: false };
+      floorLh = await auditMedian(page);
+      floorApplied = await auditMedian(page, 'devtools');
     } finally {
       await floor.close();
     }
