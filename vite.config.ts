@@ -33,8 +33,8 @@ function uniqueScreenNames(): Plugin {
 /**
  * The start's styles are fetched at once but block no paint: the page shows its own frame of the
  * home meanwhile, and the app applies them before it mounts (`stylesApplied` in main.ts). The
- * manifest is linked by the app once the page has loaded (`installable.ts`), so its request does not
- * compete with the start's.
+ * manifest is linked by the app once the home has painted (`installable.ts`), so its request does
+ * not compete with the start's.
  */
 function pageBesideShell(): Plugin {
   return {
@@ -69,7 +69,8 @@ export function precompressed(): Plugin {
           if (body.length < 1024) return;
           const path = join(dir!, f.fileName);
           const params = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length };
-          await Promise.all([writeFile(`${path}.br`, await brotli(body, { params })), writeFile(`${path}.gz`, await gzipped(body, { level: 9 }))]);
+          const [br, gz] = await Promise.all([brotli(body, { params }), gzipped(body, { level: 9 })]);
+          await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gz)]);
         }),
       );
     },
