@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
@@ -126,7 +127,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // The build's own brotli and gzip forms where it made them (`precompressed` in vite.config.ts).
-  await app.register(fastifyStatic, { root: opts.clientDir ?? `${REPO_DIR}dist`, prefix: '/', preCompressed: true });
+  // Which form goes out depends on the request's encodings, so a cache between must keep them apart
+  // (a file compressed here per answer is marked so by the compression itself).
+  await app.register(fastifyStatic, {
+    root: opts.clientDir ?? `${REPO_DIR}dist`,
+    prefix: '/',
+    preCompressed: true,
+    setHeaders: (res, path) => {
+      if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`)) res.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/webresource/', decorateReply: false });
 
   const ctx = { db, clock };

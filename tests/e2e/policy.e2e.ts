@@ -31,6 +31,7 @@ test('the start script is sent as the build compressed it, not compressed again 
   ] as const) {
     const res = await page.request.get(script.href, { headers: { 'Accept-Encoding': accepted } });
     expect(res.headers()['content-encoding']).toBe(encoding);
+    expect(res.headers()['vary']).toMatch(/accept-encoding/i);
     const built = statSync(new URL(`../../dist${script.pathname}${suffix}`, import.meta.url)).size;
     expect(Number(res.headers()['content-length'])).toBe(built);
   }
