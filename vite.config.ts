@@ -89,7 +89,7 @@ export default defineConfig({
       // A new build waits until every window of the old one is closed, so a running client never
       // mixes chunks of two builds; the next start is wholly the new one.
       registerType: 'prompt',
-      // Registered by the app (main.ts) once the page has loaded: no script of its own on the first load.
+      // Registered by the app (`installable.ts`) once the home has painted: no script of its own on the first load.
       injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
       manifest: {
