@@ -84,7 +84,7 @@ describe('standard windows', () => {
     expect(wins()).toEqual(['root']);
   });
 
-  it('take the focus as they open, each from the one under it,', async () => {
+  it('take the focus as they open, each from the one under it, and give it back as they close', async () => {
     const shopTab = app.find<HTMLElement>('#footer button').element;
     shopTab.focus();
     openWindow('resource_search_win', {}, now);
@@ -93,7 +93,6 @@ describe('standard windows', () => {
     openWindow('login_win', {}, now);
     await flushPromises();
     expect(document.activeElement).toBe(app.find('[data-win="login_win"]').element);
-    // and give it back to the one under them as they close.
     closeWindow('login_win');
     await flushPromises();
     expect(document.activeElement).toBe(app.find('[data-win="resource_search_win"]').element);
