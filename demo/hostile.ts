@@ -83,6 +83,10 @@ export const IN_PLACE_LINKS =
   '<svg width="60" height="20"><a xlink:href="https://www.example.com/svg"><text y="15">图示</text></a></svg>' +
   '<map name="hostile-map"><area shape="default" href="https://www.example.com/area"></map>';
 
+/** A picture pasted into the markup, written into it as a data address: sanitized, it stays a picture. */
+export const PASTED_PICTURE =
+  '<img alt="示意图" width="8" height="8" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==">';
+
 /** Formatting an announcement may keep once sanitized. */
 export const HARMLESS_MARKUP = '<b class="hostile-bold">加粗</b>';
 
@@ -175,7 +179,7 @@ export function installHostileAnswers(app: FastifyInstance): void {
     if (!total && !keys.length) return payload;
     for (const [, key] of keys) {
       const n = hostileAnswer(path, key);
-      answer = hostileKey(answer, key, MARKUP_ANSWERS.has(key) ? everyPayload(n) + IN_PLACE_LINKS : hostileText(n));
+      answer = hostileKey(answer, key, MARKUP_ANSWERS.has(key) ? everyPayload(n) + IN_PLACE_LINKS + PASTED_PICTURE : hostileText(n));
     }
     return JSON.stringify(total ? hostileLinks(answer, { n: 0, total }) : answer);
   });

@@ -172,6 +172,8 @@ const LATER: Record<string, (page: Page, inert: Inert) => Promise<void>> = {
     await expect(one.locator('a[href="https://www.example.com/rules"][target="_blank"][rel="noopener noreferrer"]')).toHaveText('竞价规则');
     // A drawing's link and an image map's area are links too.
     await expect(one.locator('svg a, area')).toHaveCount(2);
+    // A pasted picture stays, and the notice keeps its formatting with it.
+    await expect(one.getByRole('img', { name: '示意图' })).toHaveAttribute('src', /^data:image\/png;base64,/);
     await expect(one).toContainText(payload('bid_bouts.boutname'));
     await expect(one).toContainText(payload('bid_bouts.hzname'));
     await inert('auction notice');

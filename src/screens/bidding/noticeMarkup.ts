@@ -6,12 +6,17 @@ const OPTIONS = {
   ALLOWED_URI_REGEXP: /^(?:https?:|#|\/(?!\/)|[^:]*$)/i,
 };
 
-const UNSAFE_URL = /^\s*(?:javascript|vbscript|data):/i;
+const SCRIPT_URL = /^\s*(?:javascript|vbscript):/i;
+const DATA_URL = /^\s*data:/i;
+// The sanitizer keeps pasted pictures and sounds written into the markup: there they cannot run.
+const MEDIA = new Set(['img', 'image', 'audio', 'video', 'source', 'track']);
+
+const unsafeUrl = (el: Element, value: string) => SCRIPT_URL.test(value) || (DATA_URL.test(value) && !MEDIA.has(el.localName));
 
 function unsafe(root: DocumentFragment): boolean {
   if (root.querySelector('script, iframe, object, embed')) return true;
   return [...root.querySelectorAll('*')].some((el) =>
-    [...el.attributes].some((a) => /^on/i.test(a.name) || (/^(?:href|src|xlink:href|action|formaction)$/i.test(a.name) && UNSAFE_URL.test(a.value))),
+    [...el.attributes].some((a) => /^on/i.test(a.name) || (/^(?:href|src|xlink:href|action|formaction)$/i.test(a.name) && unsafeUrl(el, a.value))),
   );
 }
 

@@ -146,6 +146,16 @@ describe('auction notices', () => {
     expect((window as { __ran?: number }).__ran).toBeUndefined();
   });
 
+  it('keeps the formatting of a notice with a pasted picture', async () => {
+    const content =
+      '<div><h3>竞价公告</h3><table><tbody><tr><td>JJ0001-1</td></tr></tbody></table><p><img alt="示意图" src="data:image/png;base64,iVBORw0KGgo="></p></div>';
+    fakeExchange({ [NOTICE]: () => ({ code: 0, data: { temp: { content } } }) });
+    await mountFrame('bidding_pubmsg_oneinfo_frm', { typ: 1, boutid: 'JJ0001' });
+    await vi.waitFor(() => expect(frame.find('.notice-one h3').text()).toBe('竞价公告'));
+    expect(frame.find('.notice-one td').text()).toBe('JJ0001-1');
+    expect(frame.find('.notice-one img').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+  });
+
   it('stays blank when the answer has no notice', async () => {
     const ex = fakeExchange({ [NOTICE]: () => ({ code: 0, data: {} }) });
     await mountFrame('bidding_pubmsg_oneinfo_frm', { typ: 1, boutid: 'JJ0001' });
