@@ -20,7 +20,7 @@ const prompts = vi.hoisted(() => ({ promptPassword: vi.fn() }));
 vi.mock('../../../src/platform/prompts', async (original) => ({ ...(await original<object>()), promptPassword: prompts.promptPassword }));
 
 import { broadcast, onEvent } from '../../../src/platform/events';
-import { openWindow, windowStack } from '../../../src/platform/windows';
+import { closeWindow, openWindow, windowStack } from '../../../src/platform/windows';
 import { eachTestCleansUp, fakeExchange, mountApp, untilShown, type Fields } from '../support/host';
 
 const VIEW = '/hangsource/buy/fundpay/view.do';
@@ -126,6 +126,27 @@ describe('the payment view', () => {
     await vi.waitFor(() => expect(ex.of(PAY)).toHaveLength(1));
     expect(ex.of(VIEW)).toHaveLength(2);
     expect(ex.of(PAY)).toEqual([{ fphm: 'XS1', zfmm: md5('112233'), timemd5: 'T2' }]);
+  });
+
+  it("pays the contract on screen when the view of a window closed before it answers late", async () => {
+    const second = view('T2', { item: { ...view('T2').data.item, fphm: 'XS2' }, total_amt: '200.00' });
+    let answerFirst: (answer: unknown) => void = () => undefined;
+    const ex = fakeExchange({ [VIEW]: (f) => (f.fphm === 'XS1' ? new Promise((r) => (answerFirst = r)) : second), [PAY]: () => ({ code: 0 }) });
+    app = await mountApp();
+    openWindow('contract_pay_win', { fphm: 'XS1' }, { delay: 0 });
+    await vi.waitFor(() => expect(ex.of(VIEW)).toHaveLength(1));
+    closeWindow('contract_pay_win');
+    await flushPromises();
+    openWindow('contract_pay_win', { fphm: 'XS2' }, { delay: 0 });
+    await untilShown(() => sheet().find('.csheet'));
+    await vi.waitFor(() => expect(sheet().find('.csheet__total').text()).toBe('200.00'));
+    answerFirst(view('T1', { total_amt: '999999.00' }));
+    await flushPromises();
+    expect([win().find('.cpay-win__total').text(), sheet().find('.csheet__total').text()]).toEqual(['200.00', '200.00']);
+    prompts.promptPassword.mockResolvedValueOnce('112233');
+    await payButton().trigger('click');
+    await vi.waitFor(() => expect(ex.of(PAY)).toHaveLength(1));
+    expect(ex.of(PAY)).toEqual([{ fphm: 'XS2', zfmm: md5('112233'), timemd5: 'T2' }]);
   });
 });
 
