@@ -1,4 +1,4 @@
-import { nextTick, onUnmounted, reactive, ref, shallowRef } from 'vue';
+import { nextTick, onUnmounted, reactive, readonly, ref, shallowRef } from 'vue';
 import { postAjax, requestAnswer, type ApiResponse, type Fields } from '../../../base/request';
 import { settings } from '../../../base/settings';
 import { formatDate } from '../../../common/format';
@@ -80,8 +80,9 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
   /** The vehicle records of every row, in screen order. */
   const records = () => vehicleRecords(rows, order.value?.htbean?.fphm ?? '', order.value?.wzly);
 
-  // One save at a time, and none after one succeeded: a second tap must not book twice.
-  let saving = false;
+  // One save at a time, and none after one succeeded: a second tap must not book twice. While one
+  // runs, the form takes no edits: what it sends was read at the tap, and must be what the screen shows.
+  const saving = ref(false);
   let saved = false;
   let closing: number | undefined;
   // A save whose screen was closed meanwhile asks nothing more and sends nothing more.
@@ -92,8 +93,8 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
   });
 
   async function save(steps: SaveSteps): Promise<void> {
-    if (saving || saved || !order.value) return;
-    saving = true;
+    if (saving.value || saved || !order.value) return;
+    saving.value = true;
     try {
       const problem = steps.problem();
       if (problem) return middle(problem);
@@ -111,9 +112,9 @@ export function useDeliveryOrder(orderFields: Fields, fill: (order: OrderAnswer,
       broadcast('orderSuccessEvent');
       closing = window.setTimeout(win.close, 1500);
     } finally {
-      saving = false;
+      saving.value = false;
     }
   }
 
-  return { order, dated, rows, records, addRow, removeRow, pickRegion, pickSlot, pickDay, save };
+  return { order, dated, rows, records, addRow, removeRow, pickRegion, pickSlot, pickDay, save, saving: readonly(saving) };
 }
