@@ -252,16 +252,16 @@ describe('booking', () => {
 describe('a save under way', () => {
   const EDITED = orderAnswer(1, { tdmm: '****', thtel: '13912345678', thlx: 0, date7: '2026-12-25', trucklist: [{ thcp: '苏', thch: 'A12345', thzh: ID, thr: '王建国' }] });
   it.each([
-    ['booking', 'delivery_order_add_frm', 'saveDeliveryOrder', orderAnswer(2)],
-    ['editing', 'delivery_order_edit_frm', 'updateDeliveryOrder', EDITED],
-  ] as const)('%s: the form takes no edits during the plan check, and takes them again once it failed', async (_, name, operation, answer) => {
+    ['booking', 'delivery_order_add_frm', () => runOperation('delivery_order_add_frm', 'saveDeliveryOrder'), orderAnswer(2)],
+    ['editing', 'delivery_order_edit_frm', () => runOperation('delivery_order_edit_frm', 'updateDeliveryOrder'), EDITED],
+  ] as const)('%s: the form takes no edits during the plan check, and takes them again once it failed', async (_, name, save, answer) => {
     let answerPlan: (a: unknown) => void = () => undefined;
     const ex = fakeExchange({ [REGIONS]: REGION_LIST, [ORDER]: () => answer, [PLAN]: () => new Promise((resolve) => (answerPlan = resolve)) });
     await mountFrame(name, { tdhm: 'TD1', timemd5: 'T1' });
     await frame.find('[name="thtel"]').setValue('13912345678');
     const form = () => frame.find('.td-detail').attributes();
     expect([form().inert, form()['aria-busy']]).toEqual([undefined, 'false']);
-    runOperation(name, operation as never);
+    save();
     await vi.waitFor(() => expect(ex.of(PLAN)).toHaveLength(1));
     await flushPromises();
     expect([form().inert, form()['aria-busy']]).toEqual(['', 'true']);
