@@ -31,10 +31,20 @@ const FAILED = {
   unbound: '尚未绑定推送服务',
 } as const;
 
+// The bind or unbind still awaiting its answer. The next one waits for it: sent side by side, the
+// service could take them in either order and keep the binding of a switch the user had left.
+let pending: Promise<PushResult> | null = null;
+
 function post(path: '/bind' | '/unbind', binding: PushBinding): Promise<PushResult> {
   if (!binding.userName || !binding.userId) return Promise.resolve({ status: false, error: FAILED.unbound });
   // The time-out covers the whole answer: a body that stalls after its headers ends it too.
-  return withDeadline(TIMEOUT_MS, { status: false, error: FAILED.timeout }, (signal) => exchange(path, binding, signal));
+  const send = () => withDeadline(TIMEOUT_MS, { status: false, error: FAILED.timeout }, (signal) => exchange(path, binding, signal));
+  const turn = pending ? pending.then(send) : send();
+  pending = turn;
+  void turn.then(() => {
+    if (pending === turn) pending = null;
+  });
+  return turn;
 }
 
 async function exchange(path: string, binding: PushBinding, signal: AbortSignal): Promise<PushResult> {

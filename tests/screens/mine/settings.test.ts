@@ -3,6 +3,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 
 vi.mock('../../../src/platform/credentials', async () => (await import('../../unit/common/credentialsFake')).credentialsFake);
+const feedback = vi.hoisted(() => ({ alert: vi.fn() }));
+// The alerts, as told: the real one still shows each.
+vi.mock('../../../src/platform/feedback', async (original) => {
+  const real = await original<typeof import('../../../src/platform/feedback')>();
+  return { ...real, alert: (...a: Parameters<typeof real.alert>) => (feedback.alert(...a), real.alert(...a)) };
+});
 
 import { secrets } from '../../unit/common/credentialsFake';
 import { defineOperations } from '../../../src/platform/operations';
@@ -139,5 +145,24 @@ describe('push switch', () => {
     expect((fetchMock.mock.calls as unknown[][]).map(([url]) => String(url))).toEqual([expect.stringMatching(/\/unbind$/)]);
     // The alert's code comes with its first use.
     await until(() => expect(document.body.textContent).toContain('推送服务响应超时，请稍后重试'));
+  });
+
+  it('switched off and on again before the unbinding answered, binds after it and tells nothing of it', async () => {
+    localStorage.setItem('isOpenPush', 'true');
+    localStorage.setItem('binduserName', 'a'.repeat(36));
+    localStorage.setItem('binduserId', 'b'.repeat(36));
+    let answerUnbind: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((r) => (answerUnbind = r)));
+    await mountFrame('general_setting_frm');
+    const paths = () => (fetchMock.mock.calls as unknown[][]).map(([url]) => String(url).replace(/^.*\//, ''));
+    await frame.find('[name="tsStatus"]').trigger('click');
+    await frame.find('[name="tsStatus"]').trigger('click');
+    await flushPromises();
+    expect(paths()).toEqual(['unbind']);
+    answerUnbind(new Response(JSON.stringify({ code: 0 })));
+    await until(() => expect(paths()).toEqual(['unbind', 'bind']));
+    await flushPromises();
+    expect(localStorage.getItem('isOpenPush')).toBe('true');
+    expect(feedback.alert).not.toHaveBeenCalled();
   });
 });

@@ -24,7 +24,6 @@ const sent = (i: number) => {
 
 describe('first binding', () => {
   it('makes two ids, keeps them at once and binds with the app id and key headers', () => {
-    fetchMock.mockImplementation(() => new Promise(() => undefined));
     openPush();
     const name = localStorage.getItem('binduserName')!;
     const id = localStorage.getItem('binduserId')!;
