@@ -70,6 +70,24 @@ test('the home screen shows its sections, binds push on the first start and load
   expect(binds).toBe(0);
 });
 
+test('a carousel whose advertisements came while another tab showed turns once the home tab shows again', async ({ page, openApp }) => {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/adlist.do', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse('**/adlist.do');
+  await openApp();
+  await page.locator('#footer').getByText('现货商城').click();
+  await expect(page.locator('[data-frm="index_group_resource_frm"]')).toBeVisible();
+  release();
+  await answered;
+  await expect(home(page).locator('.home__slide')).toHaveCount(3);
+  await page.locator('#footer').getByText('首页').click();
+  await expect(home(page).locator('.home__slide').nth(1)).toBeInViewport({ ratio: 0.9, timeout: 5000 });
+});
+
 test('an advertisement opens its page inside the home tab, and "返回首页" comes back', async ({ page, openApp }) => {
   await openApp();
   const frame = home(page);

@@ -11,9 +11,10 @@ const FALLBACK_WIDTH = 360;
  * shows with the sections; the chart library (a large chunk, one long task to evaluate) loads
  * only when the user first touches the chart, then draws in the same box and the sketch goes.
  * The observer, the library's chart and any late load die with the screen. `boxEl` is the box
- * both draw into, `chartEl` the library's element inside it.
+ * both draw into, `chartEl` the library's element inside it; `shown` runs whenever the box is
+ * measured with a width, as when the tab comes back after the frame was hidden.
  */
-export function useTradeChart(boxEl: Ref<HTMLElement | null>, chartEl: Ref<HTMLElement | null>, chart: Ref<TradeChart | null>) {
+export function useTradeChart(boxEl: Ref<HTMLElement | null>, chartEl: Ref<HTMLElement | null>, chart: Ref<TradeChart | null>, shown: () => void) {
   const width = ref(FALLBACK_WIDTH);
   /** True once the library has drawn: the sketch is gone. */
   const live = ref(false);
@@ -31,7 +32,10 @@ export function useTradeChart(boxEl: Ref<HTMLElement | null>, chartEl: Ref<HTMLE
   // Sized by the observer, which reports after layout: reading the width at mount would force a
   // layout of the whole start-up screen.
   function resized(w: number) {
-    if (w > 0) width.value = w;
+    if (w > 0) {
+      width.value = w;
+      shown();
+    }
     chartView?.resize();
   }
 
