@@ -61,9 +61,12 @@ export function useCart() {
 
   // Reloads overlap (two quick adds, a logout during a load): an older answer may be another member's cart.
   const lists = newestOnly();
+  // A load renders the cart afresh, unticked: a preview asked for before it is of lines no longer chosen.
+  const previews = newestOnly();
 
   function getData() {
     const mine = lists.next();
+    previews.forget();
     showProgress('加载中...');
     postAjax(url(LIST_PATH), {}, 1, (answer: ApiResponse<{ list?: CartGroup[] }>) => {
       if (lists.isNewest(mine)) render(answer.data?.list ?? []);
@@ -138,10 +141,11 @@ export function useCart() {
       return;
     }
     previewing = true;
+    const mine = previews.next();
     // Unlike the list's, delete's and empty's, this indicator lets the cart be tapped meanwhile.
     showProgress('生成合同中...', false);
     void requestAnswer(url(PREVIEW_PATH), { jsonstring: records }, 1).then((answer) => {
-      if (!isSuccess(answer)) {
+      if (!isSuccess(answer) || !previews.isNewest(mine)) {
         previewing = false;
         return;
       }

@@ -261,6 +261,25 @@ describe('contract preview from the cart', () => {
     if (outcome === 'opened') await until(() => expect(win('sales_contract_win').find('.sales').exists()).toBe(true));
   });
 
+  it.each([
+    ['a delete of its line', () => tap(button('删除', lines()[0]!))],
+    ['a logout', () => broadcast('loginOutSuccessEvent')],
+  ])('opens nothing for a preview answered after %s reloaded the cart, and previews the new ticks', async (_, reload) => {
+    let answer: (v: unknown) => void = () => undefined;
+    const ex = await openCart({ [LIST]: () => TWO_GROUPS, [DELETE]: () => ({ code: 0 }), [PREVIEW]: () => new Promise((resolve) => (answer = resolve)) });
+    await tick(0);
+    await tap(button('生成合同'));
+    await reload();
+    await until(() => expect(ex.of(LIST)).toHaveLength(2));
+    await flushPromises();
+    answer(PREVIEWED);
+    await new Promise((r) => setTimeout(r, 350));
+    expect(win('sales_contract_win').exists()).toBe(false);
+    await tick(1);
+    await tap(button('生成合同'));
+    expect(ex.of(PREVIEW)).toHaveLength(2);
+  });
+
   it('opens nothing for a refused preview', async () => {
     await openCart({ [LIST]: () => TWO_GROUPS, [PREVIEW]: () => ({ code: 4, msg: '购买数大于库存，请重新输入' }) });
     await tick(0);
