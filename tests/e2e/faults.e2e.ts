@@ -339,22 +339,15 @@ const ROADS: Record<string, Road> = {
   'pick-up booking': {
     path: `${EX}/hangsource/buy/delivery/updateDelivery.do`,
     member: BUYER,
-    async reach(page) {
-      await openBooking(page);
-      const form = frm(page, 'delivery_order_add_frm');
-      for (const [name, value] of Object.entries(VEHICLE)) await form.locator(`[name="${name}"]`).fill(value);
-      await win(page, 'delivery_order_add_win').getByRole('button', { name: '确定' }).click();
-      await expect(pickUpPrompt(page)).toBeVisible();
-    },
+    reach: openBooking,
     typed: { form: (page) => frm(page, 'delivery_order_add_frm'), fields: VEHICLE },
-    send: enterPickUpPassword,
-    submits: true,
-    said: ['预约提货成功'],
-    shows: booked,
-    async retry(page) {
+    async send(page) {
       await win(page, 'delivery_order_add_win').getByRole('button', { name: '确定' }).click();
       await enterPickUpPassword(page);
     },
+    submits: true,
+    said: ['预约提货成功'],
+    shows: booked,
   },
   "buyer's pick-ups": {
     path: `${EX}/hangsource/buy/delivery/list.do`,
