@@ -10,5 +10,6 @@ export function becomeInstallable(): void {
   manifest.rel = 'manifest';
   manifest.href = './manifest.webmanifest';
   document.head.append(manifest);
-  if ('serviceWorker' in navigator) navigator.serviceWorker.register('./sw.js', { scope: './' });
+  // Without the network or the file, the next start registers it.
+  if ('serviceWorker' in navigator) navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
 }
