@@ -4,6 +4,8 @@ import { useInterval } from '../../platform';
 
 const TICK_MS = 1000;
 
+const ENDED: CountdownParts = { days: '0', hours: '00', minutes: '00', seconds: '00' };
+
 /**
  * The room's one-second countdown: every tick reads the phone's clock against the target, so a
  * late or skipped tick never shifts it. It stops when nothing is left and dies with the screen.
@@ -13,6 +15,10 @@ export function useCountdown() {
   let target: number | null = null;
   let stop: (() => void) | null = null;
   let closed = false;
+  // What the display last showed as left. The tick that finds nothing left changes nothing, as the
+  // one before it showed a second or less; after a sleeping phone or a throttled tab it could show
+  // an hour, and then it shows the end.
+  let shownLeft = 0;
 
   function halt() {
     stop?.();
@@ -20,9 +26,16 @@ export function useCountdown() {
   }
 
   function tick() {
-    const next = countdownParts(target, Date.now());
-    if (next) parts.value = next;
-    else halt();
+    const now = Date.now();
+    const next = countdownParts(target, now);
+    if (next) {
+      parts.value = next;
+      shownLeft = target! - now;
+      return;
+    }
+    if (shownLeft > 2 * TICK_MS) parts.value = ENDED;
+    shownLeft = 0;
+    halt();
   }
 
   /** At most one runs: a new target only starts it when it had stopped. */

@@ -130,7 +130,7 @@ describe('auction room timers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('counts down from the clock, not from its ticks', async () => {
+  it('counts down from the clock, not from its ticks, and shows the end it slept past', async () => {
     roomExchange();
     await openRoom();
     expect(text('.room__countdown')).toBe('距结束:-- 天 -- 时 -- 分 --秒');
@@ -140,6 +140,9 @@ describe('auction room timers', () => {
     vi.setSystemTime(Date.now() + 600_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(text('.room__countdown')).toBe('距结束:0 天 00 时 52 分 01秒');
+    vi.setSystemTime(Date.now() + 7200_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(text('.room__countdown')).toBe('距结束:0 天 00 时 00 分 00秒');
   });
 
   it('stops at the target and starts again, one countdown only, when an answer gives a new one', async () => {
