@@ -1,6 +1,7 @@
 import { directPost, isSuccess, postAjax, requestAnswer, type ApiResponse } from '../base/request';
 import { settings } from '../base/settings';
 import { asLoginUser } from '../models/loginUser';
+import { newestOnly } from './newest';
 import {
   broadcast,
   closeWindowsAbove,
@@ -41,12 +42,16 @@ export function loginInputProblem(account: string, password: string): string | n
 
 // One login at a time: the keyboard's go key submits the form again under the modal indicator.
 let loggingIn = false;
+// A login whose screen was left (the back key works under the indicator) logs no one in.
+const logins = newestOnly();
 
 export function logIn(account: string, password: string, remember: boolean): void {
   if (loggingIn) return;
   loggingIn = true;
+  const mine = logins.next();
   showProgress('登录中...');
   void requestAnswer(loginUrl(), { uid: account, pwd: password }, 0).then((answer) => {
+    if (!logins.isNewest(mine)) return;
     loggingIn = false;
     const user = isSuccess(answer) ? asLoginUser(answer.data) : null;
     if (!user) return;
@@ -59,6 +64,12 @@ export function logIn(account: string, password: string, remember: boolean): voi
     broadcast('loginSuccessEvent');
     closeWindowsAbove('root');
   });
+}
+
+/** The login screen was left: the login still awaited is dropped, and the next one is sent. */
+export function dropLogin(): void {
+  logins.forget();
+  loggingIn = false;
 }
 
 /** The stored login as a logout leaves it: the account stays only when it was to be remembered. */

@@ -6,7 +6,7 @@ vi.mock('../../../src/platform/credentials', async () => (await import('../../un
 import { broadcast } from '../../../src/platform/events';
 import { openWindow, windowStack } from '../../../src/platform/windows';
 import { keyboardAfter } from '../../../src/screens/login/keyboard';
-import { mountApp, untilShown, useTestSettings } from '../support/host';
+import { mountApp, until, untilShown, useTestSettings } from '../support/host';
 
 const fetchMock = vi.fn();
 let app: VueWrapper;
@@ -54,6 +54,34 @@ describe('login screen', () => {
     expect(document.body.textContent).toContain(toast);
     // The home tab under the window loads its own sections; the login itself sends nothing.
     expect(fetchMock.mock.calls.filter(([url]) => String(url).includes('/login/'))).toEqual([]);
+  });
+
+  it('left by the back key while it logs in, logs no one in, and the login typed next is sent', async () => {
+    const X = { username: 'seller', userid: 'UX', hydm: '003008', depid: 'D1', menber: { mbname: '瑞鑫', qxgid: 'M00003' } };
+    const Y = { username: 'buyer', userid: 'UY', hydm: '002015', depid: 'D2', menber: { mbname: '恒钢', qxgid: 'M00004' } };
+    let answerX: (r: Response) => void = () => undefined;
+    const logins = () => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/login/doLogin.do')).map(([, init]) => String(init.body));
+    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      if (!url.endsWith('/login/doLogin.do')) return new Response(JSON.stringify({ code: 0, data: {} }));
+      if (String(init.body).startsWith('uid=x&')) return new Promise<Response>((r) => (answerX = r));
+      return new Response(JSON.stringify({ code: 0, data: Y }));
+    });
+    const typeAndLogIn = async (account: string) => {
+      await openLogin();
+      await login().find('[name="account"]').setValue(account);
+      await login().find('[name="password"]').setValue(`${account}-pass`);
+      await login().find('form').trigger('submit');
+      await flushPromises();
+    };
+    await typeAndLogIn('x');
+    broadcast('keyback');
+    await flushPromises();
+    await typeAndLogIn('y');
+    expect(logins()).toEqual(['uid=x&pwd=x-pass', 'uid=y&pwd=y-pass']);
+    await until(() => expect(windowStack).toHaveLength(0));
+    answerX(new Response(JSON.stringify({ code: 0, data: X })));
+    await flushPromises();
+    expect([JSON.parse(localStorage.getItem('USER')!), localStorage.getItem('UID')]).toEqual([Y, 'y']);
   });
 
   it('the back key closes it', async () => {
