@@ -90,6 +90,20 @@ describe('password change', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(ran).toEqual(['loginOut']);
     expect(document.body.textContent).not.toContain('原密码不正确');
+    await until(() => expect(windowStack.map((w) => w.name)).toEqual(['modify_success_win']));
+  });
+
+  it('answered after a logout and another login, keeps the password of the member now logged in and asks nothing', async () => {
+    localStorage.setItem('USER', JSON.stringify({ username: 'buyer' }));
+    let answer: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await change('buyer123', 'fresh456');
+    localStorage.setItem('USER', JSON.stringify({ username: 'seller' }));
+    secrets.set('PWD', 'seller123');
+    answer(new Response(JSON.stringify({ code: 0 })));
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 350));
+    expect([secrets.get('PWD'), ran, windowStack.map((w) => w.name)]).toEqual(['seller123', [], []]);
   });
 
   it('a refused change keeps the screen and the kept password, and may be tried again', async () => {
