@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { seriousViolations } from './support/axe';
+import { seriousViolations, seriousViolationsWithin } from './support/axe';
 import { test, expect } from './support/fixtures';
 import { logInThroughMine } from './support/session';
 
@@ -247,6 +247,12 @@ test('the windows of a purchase and its payment pass the accessibility check', a
   await win(page, 'contract_win').getByRole('button', { name: '配款' }).first().click();
   await expect(win(page, 'contract_pay_win').locator('[data-frm="contract_pay_frm"]')).toContainText('当前付款');
   await check('contract_pay_win');
+  await win(page, 'contract_pay_win').getByRole('button', { name: '确定' }).click();
+  await page.locator('[data-frm="contract_pay_detaile_frm"]').getByRole('button', { name: '配款' }).click();
+  const prompt = page.getByRole('dialog', { name: '请输入支付密码' });
+  await expect(prompt.getByLabel('请输入支付密码')).toBeVisible();
+  await page.waitForTimeout(350);
+  expect(await seriousViolationsWithin(page, '.van-dialog')).toEqual([]);
 });
 
 test('pinch zoom stays allowed', async ({ page, openApp }) => {
@@ -287,4 +293,14 @@ test('the keyboard does what a tap does: the guide, an advertisement, a hall row
   await filter.locator('[name="cdStr"]').focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('.van-picker')).toBeVisible();
+  await page.waitForTimeout(350);
+  // The picker's texts meet the contrast the windows meet, and its rows take the keyboard.
+  expect(await seriousViolationsWithin(page, '.van-popup')).toEqual([]);
+  const second = page.locator('.van-picker-column__item').nth(1);
+  await second.focus();
+  await page.keyboard.press('Enter');
+  await expect(second).toHaveClass(/van-picker-column__item--selected/);
+  const place = (await second.textContent())!;
+  await page.locator('.van-picker').getByRole('button', { name: '确定' }).click();
+  await expect(filter.locator('[name="cdStr"]')).toHaveValue(place);
 });
