@@ -9,12 +9,10 @@ import { firstScreens, otherScreens } from './app/firstScreens';
 import Root from './screens/index/root.vue';
 
 function startFailed(message: string) {
-  const box = document.getElementById('app')!;
-  box.innerHTML = '';
   const p = document.createElement('p');
   p.className = 'vr-start-failed';
   p.textContent = `应用无法启动：${message}`;
-  box.append(p);
+  document.getElementById('app')!.replaceChildren(p);
 }
 
 /** The start's styles, fetched beside the script without holding back the page's first paint. */
