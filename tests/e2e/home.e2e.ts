@@ -45,7 +45,7 @@ test('the home screen shows its sections, binds push on the first start and load
   // The first view of the chart is drawn by the page; the first touch brings the library in its place.
   await expect(frame.locator('.home__chart-sketch rect[height]')).not.toHaveCount(0);
   await expect(frame.locator('.home__chart-title')).toHaveText('近7日成交走势');
-  await expect(frame.locator('.home__chart-figures tbody tr')).toHaveCount(7);
+  await expect(frame.locator('.home__chart table tbody tr')).toHaveCount(7);
   await expect(frame.locator('.home__chart-canvas canvas')).toHaveCount(0);
   await frame.locator('.home__chart').click();
   await expect(frame.locator('.home__chart-canvas canvas')).toBeAttached();

@@ -125,7 +125,7 @@ describe('the home screen at start', () => {
     expect(box.find('.home__chart-title').text()).toBe('近7日成交走势');
     expect(box.findAll('.home__chart-sketch rect[height]').length).toBeGreaterThanOrEqual(CHART.xStr.length);
     expect(box.findAll('.home__chart-sketch polyline')).toHaveLength(1);
-    expect(box.findAll('.home__chart-figures tbody tr').map((r) => r.findAll('th, td').map((c) => c.text()))).toEqual([
+    expect(box.findAll('.home__chart table tbody tr').map((r) => r.findAll('th, td').map((c) => c.text()))).toEqual([
       ['12-01', '120.5', '4'],
       ['12-02', '300', '11'],
     ]);
