@@ -50,9 +50,19 @@ export function isForeign(req: FastifyRequest): boolean {
 }
 
 /**
- * `X-Content-Type-Options: nosniff` on every answer, the content policy on the client's own files
- * (pages, scripts, the service worker), refusal of foreign state changes. Files of the file
- * server go without it: advertisement pages are someone else's and are framed by the client.
+ * Browsers apply a content policy only to what they run as a page or a worker: the client's page
+ * (an SVG opened by itself is a page too) and its service worker, whose imported scripts run under
+ * the worker's policy. On a script, a stylesheet or the settings it would only add its 500 bytes to
+ * every request of the start.
+ */
+export function isGoverned(path: string, type: string): boolean {
+  return /^(text\/html|image\/svg\+xml)\b/.test(type) || path.endsWith('/sw.js');
+}
+
+/**
+ * `X-Content-Type-Options: nosniff` on every answer, the content policy on the client's own pages
+ * and service worker, refusal of foreign state changes. Files of the file server go without it:
+ * advertisement pages are someone else's and are framed by the client.
  */
 export function installPolicy(
   app: FastifyInstance,
@@ -64,7 +74,8 @@ export function installPolicy(
   });
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (isClientFile(req.url.split('?', 1)[0]!)) {
+    const path = req.url.split('?', 1)[0]!;
+    if (isClientFile(path) && isGoverned(path, String(reply.getHeader('content-type') ?? ''))) {
       reply.header('Content-Security-Policy', contentPolicy(configOf(req)));
     }
   });

@@ -20,6 +20,13 @@ test('the client is served with its content policy and nosniff', async ({ page, 
   expect(csp).toContain("script-src 'self'");
   expect(csp).toContain(`connect-src 'self' blob: ${demo}exmobile/`);
   await expect(page.locator('[data-win="root"]')).toBeVisible();
+
+  // The worker runs under its own script's policy; a script the page loads runs under the page's.
+  const worker = await page.request.get(new URL('sw.js', demo).href);
+  expect(worker.headers()['content-security-policy']).toBe(csp);
+  const script = await page.request.get(new URL((await page.locator('script[type="module"]').getAttribute('src'))!, demo).href);
+  expect(script.ok()).toBe(true);
+  expect(script.headers()['content-security-policy']).toBeUndefined();
 });
 
 test('the start script is sent as the build compressed it, not compressed again per answer', async ({ page, demo }) => {

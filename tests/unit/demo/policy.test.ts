@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FOREIGN_ORIGIN } from '../../../demo/policy';
+import { contentPolicy, FOREIGN_ORIGIN, isGoverned } from '../../../demo/policy';
 import { demoOfFile, PATHS } from './support';
 
 const file = demoOfFile();
@@ -84,9 +84,9 @@ describe('demo content policy', () => {
   const directives = (csp: string) =>
     Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
 
-  it('sends a strict policy with the client\'s files, built from the address it serves', async () => {
-    const res = await get('/config.json', { 'x-forwarded-proto': 'https' });
-    const d = directives(String(res.headers['content-security-policy']));
+  it('is strict and built from the address the client is served at', async () => {
+    const settings = (await get('/config.json', { 'x-forwarded-proto': 'https' })).json();
+    const d = directives(contentPolicy(settings));
     expect(d['script-src']).toEqual(["'self'"]);
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['frame-ancestors']).toEqual(["'none'"]);
@@ -108,6 +108,24 @@ describe('demo content policy', () => {
       expect(values).not.toContain("'unsafe-eval'");
       expect(values).not.toContain('*');
     }
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', true],
+    ['/index.html', 'text/html; charset=utf-8', true],
+    ['/favicon.svg', 'image/svg+xml', true],
+    ['/sw.js', 'application/javascript; charset=utf-8', true],
+    ['/assets/index-a1.js', 'application/javascript; charset=utf-8', false],
+    ['/sw-settings.js', 'application/javascript; charset=utf-8', false],
+    ['/assets/index-a1.css', 'text/css; charset=utf-8', false],
+    ['/config.json', 'application/json; charset=utf-8', false],
+    ['/manifest.webmanifest', 'application/manifest+json', false],
+  ])('governs %s (%s): %s', (path, type, governed) => {
+    expect(isGoverned(path, type)).toBe(governed);
+  });
+
+  it('is not sent with the settings, which no browser runs as a page', async () => {
+    expect((await get('/config.json')).headers['content-security-policy']).toBeUndefined();
   });
 
   it.each(['/webresource/ad/promo-1.html', '/webresource/shop/holvane.svg'])(
