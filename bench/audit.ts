@@ -29,9 +29,7 @@ export interface Audited {
 }
 
 /** The median of several audits, figure by figure: one audit varies too much to compare with. */
-export async function auditMedian(page: Audited, throttling: Throttling = 'simulate', runs = 3): Promise<Audit> {
-  const all: Audit[] = [];
-  for (let i = 0; i < runs; i++) all.push(await audit(page, throttling));
+function medianAudit(all: Audit[]): Audit {
   const mid = (pick: (a: Audit) => number) => median(all.map(pick));
   return {
     performance: mid((a) => a.performance),
@@ -41,6 +39,17 @@ export async function auditMedian(page: Audited, throttling: Throttling = 'simul
     tbtMs: mid((a) => a.tbtMs),
     cls: mid((a) => a.cls),
   };
+}
+
+/**
+ * Each page's median of several audits, the pages taken in turn within every run: a page audited
+ * minutes after another would meet a machine that has sped up or slowed down meanwhile, and their
+ * ratio would measure that.
+ */
+export async function auditMedians(pages: Audited[], throttling: Throttling = 'simulate', runs = 3): Promise<Audit[]> {
+  const all: Audit[][] = pages.map(() => []);
+  for (let i = 0; i < runs; i++) for (const [k, page] of pages.entries()) all[k]!.push(await audit(page, throttling));
+  return all.map(medianAudit);
 }
 
 /** The independent audit of the main window on the mobile profile, with the guide already left. */

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { measureAuction } from './auction';
-import { auditMedian, type Audit } from './audit';
+import { auditMedians, type Audit } from './audit';
 import { startFloor } from './floor';
 import { measureCart } from './cart';
 import { measurePaging } from './paging';
@@ -84,14 +84,12 @@ async function main() {
     const cart = await measureCart(browser, demo.url);
     const auction = await measureAuction(browser, demo.url);
     const client = { url: demo.url, offlineCopy: true };
-    const lh = await auditMedian(client);
-    const lhApplied = await auditMedian(client, 'devtools');
     const floor = await startFloor();
-    let floorLh: Audit, floorApplied: Audit;
+    let lh: Audit, lhApplied: Audit, floorLh: Audit, floorApplied: Audit;
     try {
-      const page = { url: floor.url, offlineCopy: false };
-      floorLh = await auditMedian(page);
-      floorApplied = await auditMedian(page, 'devtools');
+      const pages = [client, { url: floor.url, offlineCopy: false }];
+      [lh, floorLh] = (await auditMedians(pages)) as [Audit, Audit];
+      [lhApplied, floorApplied] = (await auditMedians(pages, 'devtools')) as [Audit, Audit];
     } finally {
       await floor.close();
     }
